@@ -1,0 +1,3 @@
+window.cvStartTime = Date.now();
+window.CV_LANG = "es";
+window.appIds = "{}";

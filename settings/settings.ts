@@ -1,0 +1,48 @@
+/**
+ * Per-build settings: fixed when the app is built for one client firm. The API host and the
+ * other outside addresses and keys come from VITE_* build variables (see README).
+ */
+
+export interface CfApi {
+  /** Base URL of the REST API; every later request is relative to it. */
+  apiBaseUrl: string
+  /** Base URL of the free-data copy of the API; empty when the build has none. */
+  apiFreeUrl: string
+  /** Theme folder (logo, theme style sheet). */
+  cdnBaseUrl: string
+  /** Folder of the locale files. */
+  localePath: string
+  ml?: string
+  verifyEmailToken?: string
+}
+
+export interface CfDeploy {
+  jsVer: string
+  date: string
+  appVer?: string
+  appBuild?: string
+  apiVer?: string
+}
+
+const env = import.meta.env ?? {}
+const apiHost = (env.VITE_API_HOST ?? '').replace(/\/+$/, '')
+
+export const settings = {
+  authCode: 'aldera',
+  entryCode: 'aldera',
+  cfApi: {
+    apiBaseUrl: apiHost + '/app/v7-2130',
+    apiFreeUrl: 'free-data-not-configured',
+    cdnBaseUrl: 'mobi/domains/aldera',
+    localePath: 'mobi/locale/',
+  } as CfApi,
+  cfDeploy: {
+    jsVer: '16.16.22',
+    date: '2021-09-01T12:16:44.488Z',
+  } as CfDeploy,
+  /** Build settings outside the settings record. */
+  mapKey: env.VITE_MAP_KEY ?? '',
+  sentryDsn: env.VITE_SENTRY_DSN ?? '',
+  appDownloadUrl: env.VITE_APP_DOWNLOAD_URL ?? '',
+  pushSenderId: env.VITE_PUSH_SENDER_ID ?? '',
+}

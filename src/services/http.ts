@@ -1,0 +1,173 @@
+/**
+ * The app's one HTTP client. Every request carries the shared default headers, which the
+ * central state, the session service and the run block set as the app starts and signs in.
+ */
+
+export interface HttpResponse<T = any> {
+  /** HTTP status, or -1 when there was no answer at all (network down, time-out, abort). */
+  status: number
+  /** The body: parsed when it is JSON, else its text; null when empty or when there was no answer. */
+  data: T
+  headers: Record<string, string>
+  statusText: string
+}
+
+export type Query = Record<string, string | number | boolean | null | undefined>
+
+export interface RequestOptions {
+  query?: Query
+  body?: unknown
+  headers?: Record<string, string>
+  timeoutMs?: number
+  signal?: AbortSignal
+}
+
+export type UploadProgress = (loaded: number, total: number) => void
+
+/** Rejection of the raw client: carries the whole response (status -1 when there was no answer). */
+export class HttpError extends Error {
+  constructor(readonly response: HttpResponse) {
+    super(`HTTP ${response.status} ${response.statusText}`.trim())
+    this.name = 'HttpError'
+  }
+}
+
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299
+}
+
+/** Builds "a=1&b=x%20y" from a record, leaving out keys whose value is missing. */
+export function buildQuery(query?: Query): string {
+  if (!query) return ''
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined || v === null) continue
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  }
+  return parts.join('&')
+}
+
+export function withQuery(url: string, query?: Query): string {
+  const q = buildQuery(query)
+  if (!q) return url
+  return url + (url.includes('?') ? '&' : '?') + q
+}
+
+function parseBody(text: string, contentType: string | null): unknown {
+  if (text === '') return null
+  const looksJson = /json/i.test(contentType ?? '') || /^\s*[[{"]/.test(text)
+  if (looksJson) {
+    try {
+      return JSON.parse(text)
+    } catch {
+      return text
+    }
+  }
+  return text
+}
+
+const NO_ANSWER: Omit<HttpResponse, 'data'> = { status: -1, headers: {}, statusText: '' }
+
+export class HttpClient {
+  /** Default headers added to every request; a header set to undefined is not sent. */
+  readonly defaults: { headers: Record<string, string | undefined> } = { headers: {} }
+
+  constructor(
+    private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
+    private readonly defaultTimeoutMs = 30000,
+  ) {}
+
+  setDefaultHeader(name: string, value: string | undefined): void {
+    if (value === undefined) delete this.defaults.headers[name]
+    else this.defaults.headers[name] = value
+  }
+
+  private headersFor(extra?: Record<string, string>, hasBody = false): Record<string, string> {
+    const out: Record<string, string> = {}
+    for (const [k, v] of Object.entries(this.defaults.headers)) if (v !== undefined) out[k] = v
+    if (hasBody) out['Content-Type'] = 'application/json;charset=utf-8'
+    Object.assign(out, extra ?? {})
+    return out
+  }
+
+  /** Sends a request and settles with the response, whatever its status; never rejects. */
+  async request<T = any>(method: string, url: string, opts: RequestOptions = {}): Promise<HttpResponse<T>> {
+    const hasBody = opts.body !== undefined && method !== 'GET' && method !== 'DELETE'
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), opts.timeoutMs ?? this.defaultTimeoutMs)
+    const onAbort = () => controller.abort()
+    opts.signal?.addEventListener('abort', onAbort)
+    try {
+      const res = await this.fetchImpl(withQuery(url, opts.query), {
+        method,
+        headers: this.headersFor(opts.headers, hasBody),
+        body: hasBody ? JSON.stringify(opts.body) : undefined,
+        signal: controller.signal,
+      })
+      const text = await res.text()
+      const headers: Record<string, string> = {}
+      res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
+      return {
+        status: res.status,
+        statusText: res.statusText,
+        headers,
+        data: parseBody(text, res.headers.get('content-type')) as T,
+      }
+    } catch {
+      return { ...NO_ANSWER, data: null as T }
+    } finally {
+      clearTimeout(timer)
+      opts.signal?.removeEventListener('abort', onAbort)
+    }
+  }
+
+  /** Raw client: rejects with an HttpError for every status outside 200 to 299. */
+  async get<T = any>(url: string, opts: RequestOptions = {}): Promise<HttpResponse<T>> {
+    return this.strict(await this.request<T>('GET', url, opts))
+  }
+
+  async post<T = any>(url: string, body?: unknown, opts: RequestOptions = {}): Promise<HttpResponse<T>> {
+    return this.strict(await this.request<T>('POST', url, { ...opts, body }))
+  }
+
+  async put<T = any>(url: string, body?: unknown, opts: RequestOptions = {}): Promise<HttpResponse<T>> {
+    return this.strict(await this.request<T>('PUT', url, { ...opts, body }))
+  }
+
+  async delete<T = any>(url: string, opts: RequestOptions = {}): Promise<HttpResponse<T>> {
+    return this.strict(await this.request<T>('DELETE', url, opts))
+  }
+
+  private strict<T>(res: HttpResponse<T>): HttpResponse<T> {
+    if (!isSuccess(res.status)) throw new HttpError(res)
+    return res
+  }
+
+  /**
+   * Multipart upload with progress (XHR: fetch reports no upload progress). Settles with the
+   * response whatever its status, like `request`.
+   */
+  upload<T = any>(url: string, form: FormData, onProgress?: UploadProgress, query?: Query): Promise<HttpResponse<T>> {
+    return new Promise((resolve) => {
+      const xhr = new XMLHttpRequest()
+      xhr.open('POST', withQuery(url, query))
+      for (const [k, v] of Object.entries(this.defaults.headers)) if (v !== undefined) xhr.setRequestHeader(k, v)
+      if (onProgress) xhr.upload.onprogress = (e) => onProgress(e.loaded, e.total)
+      xhr.onload = () => {
+        const headers: Record<string, string> = {}
+        for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+          const i = line.indexOf(':')
+          if (i > 0) headers[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
+        }
+        resolve({
+          status: xhr.status,
+          statusText: xhr.statusText,
+          headers,
+          data: parseBody(xhr.responseText ?? '', xhr.getResponseHeader('content-type')) as T,
+        })
+      }
+      xhr.onerror = xhr.ontimeout = xhr.onabort = () => resolve({ ...NO_ANSWER, data: null as T })
+      xhr.send(form)
+    })
+  }
+}
