@@ -49,7 +49,7 @@ export const test = base.extend<{ mock: MockHandle; a11y: A11yState }, { mockSer
   mockServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright needs the object pattern
     async ({}, use) => {
-      const server = createMockServer({ staticDir: 'dist-e2e' })
+      const server = createMockServer({ staticDir: process.env.E2E_DIST ?? 'dist-e2e' })
       const origin = await server.listen(0)
       await use(Object.assign(server, { origin }))
       await server.close()

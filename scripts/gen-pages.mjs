@@ -27,7 +27,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const check = process.argv.includes('--check')
   const outputs = [
     ...PAGES.map((p) => [resolve(root, `${p.file}.html`), renderPage(p)]),
-    ...[...new Set(PAGES.map((p) => p.lang))].map((l) => [resolve(root, `public/mobi/js/page-${l}.js`), renderGlobals(l)]),
+    ...[...new Set(PAGES.map((p) => p.lang))].map((l) => [
+      resolve(root, `public/mobi/js/page-${l}.js`),
+      renderGlobals(l),
+    ]),
   ]
   let stale = 0
   for (const [file, text] of outputs) {

@@ -24,6 +24,8 @@ export interface CfDeploy {
   apiVer?: string
 }
 
+import { DEFAULT_HELP_HOSTS, DEFAULT_MAP_SCRIPT_URL } from '../src/bootstrap/csp'
+
 const env = import.meta.env ?? {}
 const apiHost = (env.VITE_API_HOST ?? '').replace(/\/+$/, '')
 
@@ -42,7 +44,12 @@ export const settings = {
   } as CfDeploy,
   /** Build settings outside the settings record. */
   mapKey: env.VITE_MAP_KEY ?? '',
+  /** The map service's script address; the page loads it (with the key) only when a key is set. */
+  mapScriptUrl: (env.VITE_MAP_SCRIPT_URL as string | undefined) || DEFAULT_MAP_SCRIPT_URL,
   sentryDsn: env.VITE_SENTRY_DSN ?? '',
+  /** Script hosts of the help messenger (space-separated), allowed by the pages' security policy. */
+  helpScriptHosts: (env.VITE_HELP_SCRIPT_HOSTS as string | undefined) ?? DEFAULT_HELP_HOSTS,
+  /** The app download page that the web smart banner links to. */
   appDownloadUrl: env.VITE_APP_DOWNLOAD_URL ?? '',
   pushSenderId: env.VITE_PUSH_SENDER_ID ?? '',
 }

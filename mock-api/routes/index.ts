@@ -3,3 +3,7 @@ import { domains } from './domains'
 
 /** Every endpoint family of the mock, registered in this order. */
 export const families: RouteFamily[] = [domains]
+import { navs } from './navs'
+families.push(navs)
+import { account } from './account'
+families.push(account)

@@ -10,6 +10,12 @@ import { StrataAPI } from '@/services/StrataAPI'
 import { StorageService } from '@/services/StorageService'
 import { env } from '@/app/env'
 import { phone } from '@/platform/phone'
+import { createContext } from '@/services/context'
+import { Auth } from '@/services/Auth'
+import { Push } from '@/services/Push'
+import { page } from '@/bootstrap/globals'
+import { _log } from '@/bootstrap/log'
+import { LogService } from '@/services/LogService'
 
 const instances = new Map<string, unknown>()
 
@@ -33,6 +39,45 @@ export const inj = {
   },
   get StorageService() {
     return once('StorageService', () => new StorageService(globalThis.localStorage, inj.phone))
+  },
+  get context() {
+    return once('context', () =>
+      createContext({
+        api: inj.StrataAPI,
+        http: inj.http,
+        storage: inj.StorageService,
+        env,
+        page,
+        localStorage: globalThis.localStorage,
+      }),
+    )
+  },
+  get Push() {
+    return once('Push', () => new Push())
+  },
+  get Auth() {
+    return once(
+      'Auth',
+      () =>
+        new Auth({
+          http: inj.http,
+          api: inj.StrataAPI,
+          storage: inj.StorageService,
+          context: inj.context,
+          env,
+          page,
+          push: inj.Push,
+          sessionStorage: globalThis.sessionStorage,
+          reload: () => globalThis.location?.reload(),
+          alert: (message) => globalThis.alert?.(message),
+          // wired by the run block (Auth.setPorts): the root scope's goToRoute and event bus
+          nav: { go: () => {} },
+          events: { $broadcast: () => {} },
+        }),
+    )
+  },
+  get LogService() {
+    return once('LogService', () => new LogService(inj.context, _log))
   },
 }
 

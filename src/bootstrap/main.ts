@@ -1,5 +1,64 @@
-// Start-up before the screens.
+// Start-up before the screens: the entry script of every page. It only wires the start-up
+// modules to the real page; the logic lives in the modules beside it.
+import '@/theme/app.css'
+import '@/theme/layout.css'
+import { initPhone } from '@/platform/phone'
+import type { PhonePort } from '@/platform/phone/PhonePort'
+import { inj } from '@/app/injector'
 import { page } from './globals'
+import { initDeviceId, pageRandomUUID } from './deviceId'
+import { pageStorage } from './localVal'
+import { _log } from './log'
+import { reportStartupError } from './crash'
+import { bootstrapApp, INIT_ERROR_TEXT } from './startup'
+import { phoneReadyStep } from './phoneReady'
+import { installThemeSheet } from './styles'
 
-const msg = document.getElementById('prepMsg')
-if (msg) msg.textContent = `Loading ${page.entryCode}...`
+const storage = pageStorage()
+initDeviceId(page, storage, pageRandomUUID())
+const sheets = installThemeSheet(document, `${page.cfApi.cdnBaseUrl}/theme.css`)
+
+function onPageReady(run: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true })
+  else run()
+}
+
+function start(port: PhonePort): void {
+  const isApp = port.isApp
+  if (!isApp) {
+    const { jsVer, date } = page.cfDeploy
+    console.log(`INFO: web ${jsVer} ${date} ${page.cfApi.apiBaseUrl || '/'} ${navigator.language}`)
+  }
+  void bootstrapApp({
+    page,
+    isApp,
+    storage,
+    tokens: inj.StorageService,
+    fetch: (url, init) => globalThis.fetch(url, init),
+    document,
+    browserLanguage: navigator.language,
+    now: () => Date.now(),
+    alert: (m) => window.alert(m),
+    report: reportStartupError,
+    out: console,
+    startApp: async (el) => {
+      const { startApp } = await import('@/app/main')
+      sheets.moveLast()
+      // The services' value record was built before the device id and the API switch settled.
+      inj.env.uuid = page.uuid
+      inj.env.apiBaseUrl = page.cfApi.apiBaseUrl
+      await startApp(el)
+    },
+  })
+}
+
+initPhone().then(
+  (port) => {
+    if (port.isApp) void phoneReadyStep({ phone: port, page, storage, out: console, log: _log })
+    onPageReady(() => start(port))
+  },
+  (err: unknown) => {
+    reportStartupError(err)
+    window.alert(INIT_ERROR_TEXT + String(err))
+  },
+)

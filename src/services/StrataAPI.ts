@@ -24,7 +24,11 @@ export class StrataAPI {
     }),
   ) {}
 
-  get<T = any>(path: string, query?: Query | ApiCallback<T>, callback?: ApiCallback<T>): Promise<HttpResponse<T>> {
+  get<T = any>(
+    path: string,
+    query?: Query | ApiCallback<T>,
+    callback?: ApiCallback<T>,
+  ): Promise<HttpResponse<T>> {
     if (typeof query === 'function') {
       callback = query
       query = undefined
@@ -77,7 +81,8 @@ export class StrataAPI {
     if (!callback) return p
     void p.then((res) => {
       const ok = isSuccess(res.status)
-      const err = ok ? null : res.data !== null && res.data !== undefined && res.data !== '' ? res.data : res
+      // A body that tests false (none, "", 0, false) would read as "no error": hand over the response.
+      const err = ok ? null : res.data ? res.data : res
       try {
         if (ok) callback(null, res.data)
         else callback(err)

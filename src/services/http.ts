@@ -82,12 +82,18 @@ export class HttpClient {
     else this.defaults.headers[name] = value
   }
 
+  /**
+   * The defaults, the body's content type and the call's own headers, later ones replacing
+   * earlier ones whatever their case (so a call's "authorization" replaces the default
+   * "Authorization" instead of being sent beside it).
+   */
   private headersFor(extra?: Record<string, string>, hasBody = false): Record<string, string> {
-    const out: Record<string, string> = {}
-    for (const [k, v] of Object.entries(this.defaults.headers)) if (v !== undefined) out[k] = v
-    if (hasBody) out['Content-Type'] = 'application/json;charset=utf-8'
-    Object.assign(out, extra ?? {})
-    return out
+    const out = new Map<string, [string, string]>()
+    const put = (k: string, v: string) => out.set(k.toLowerCase(), [k, v])
+    for (const [k, v] of Object.entries(this.defaults.headers)) if (v !== undefined) put(k, v)
+    if (hasBody) put('Content-Type', 'application/json;charset=utf-8')
+    for (const [k, v] of Object.entries(extra ?? {})) put(k, v)
+    return Object.fromEntries(out.values())
   }
 
   /** Sends a request and settles with the response, whatever its status; never rejects. */
@@ -96,7 +102,8 @@ export class HttpClient {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), opts.timeoutMs ?? this.defaultTimeoutMs)
     const onAbort = () => controller.abort()
-    opts.signal?.addEventListener('abort', onAbort)
+    if (opts.signal?.aborted) controller.abort()
+    else opts.signal?.addEventListener('abort', onAbort)
     try {
       const res = await this.fetchImpl(withQuery(url, opts.query), {
         method,
@@ -147,27 +154,43 @@ export class HttpClient {
    * Multipart upload with progress (XHR: fetch reports no upload progress). Settles with the
    * response whatever its status, like `request`.
    */
-  upload<T = any>(url: string, form: FormData, onProgress?: UploadProgress, query?: Query): Promise<HttpResponse<T>> {
+  upload<T = any>(
+    url: string,
+    form: FormData,
+    onProgress?: UploadProgress,
+    query?: Query,
+  ): Promise<HttpResponse<T>> {
     return new Promise((resolve) => {
-      const xhr = new XMLHttpRequest()
-      xhr.open('POST', withQuery(url, query))
-      for (const [k, v] of Object.entries(this.defaults.headers)) if (v !== undefined) xhr.setRequestHeader(k, v)
-      if (onProgress) xhr.upload.onprogress = (e) => onProgress(e.loaded, e.total)
-      xhr.onload = () => {
-        const headers: Record<string, string> = {}
-        for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
-          const i = line.indexOf(':')
-          if (i > 0) headers[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
+      const noAnswer = () => resolve({ ...NO_ANSWER, data: null as T })
+      try {
+        const xhr = new XMLHttpRequest()
+        xhr.open('POST', withQuery(url, query))
+        // No content type of our own: the browser sets the multipart one with its boundary.
+        for (const [k, v] of Object.entries(this.headersFor())) xhr.setRequestHeader(k, v)
+        if (onProgress) xhr.upload.onprogress = (e) => onProgress(e.loaded, e.total)
+        xhr.onload = () => {
+          // Status 0 after a "load" is a request that never reached a server.
+          if (!xhr.status) return noAnswer()
+          const headers: Record<string, string> = {}
+          for (const line of xhr
+            .getAllResponseHeaders()
+            .trim()
+            .split(/[\r\n]+/)) {
+            const i = line.indexOf(':')
+            if (i > 0) headers[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
+          }
+          resolve({
+            status: xhr.status,
+            statusText: xhr.statusText,
+            headers,
+            data: parseBody(xhr.responseText ?? '', xhr.getResponseHeader('content-type')) as T,
+          })
         }
-        resolve({
-          status: xhr.status,
-          statusText: xhr.statusText,
-          headers,
-          data: parseBody(xhr.responseText ?? '', xhr.getResponseHeader('content-type')) as T,
-        })
+        xhr.onerror = xhr.ontimeout = xhr.onabort = noAnswer
+        xhr.send(form)
+      } catch {
+        noAnswer()
       }
-      xhr.onerror = xhr.ontimeout = xhr.onabort = () => resolve({ ...NO_ANSWER, data: null as T })
-      xhr.send(form)
     })
   }
 }

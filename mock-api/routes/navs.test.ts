@@ -1,0 +1,134 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createMockServer, type MockServer } from '../server'
+import { API_BASE, bearer } from '../context'
+import { navsData } from './navs'
+
+let server: MockServer
+const auth = { authorization: 'Bearer tok-ann' }
+
+beforeEach(async () => {
+  server = createMockServer()
+  await server.app.ready()
+  // the account family sets this; here one token stands for one member
+  server.ctx.setMemberResolver((req) => (bearer(req) === 'tok-ann' ? { _id: 'm-1' } : null))
+})
+
+const call = (method: 'GET' | 'POST', path: string, opts: { payload?: unknown; anonymous?: boolean } = {}) =>
+  server.app.inject({
+    method,
+    url: API_BASE + path,
+    headers: opts.anonymous ? {} : auth,
+    payload: opts.payload as any,
+  })
+
+describe('mock /navs', () => {
+  it.each([
+    ['GET', '/navs/home'],
+    ['GET', '/navs/5100'],
+    ['GET', '/navs/digest'],
+    ['GET', '/navs/key/welcome'],
+    ['GET', '/navs/home/whats-new'],
+    ['GET', '/navs/5100/file/search'],
+    ['POST', '/navs/5101/react'],
+  ] as const)('%s %s answers 401 JSON without a session', async (method, path) => {
+    const res = await call(method, path, {
+      anonymous: true,
+      payload: method === 'POST' ? { action: 'like' } : undefined,
+    })
+    expect(res.statusCode).toBe(401)
+    expect(res.json().message).toBeTruthy()
+  })
+
+  it('answers the home node with its children, banners and every item type below it', async () => {
+    const home = (await call('GET', '/navs/home')).json()
+    expect(home._id).toBe('5001')
+    expect(home.images[0]).toMatchObject({ img: { fileId: 'f-banner-welcome' }, goKey: 'welcome' })
+    expect(home.children.every((c: any) => c.children === undefined)).toBe(true)
+    const types = new Set<string>()
+    for (const c of home.children) {
+      types.add(c.type)
+      for (const g of (await call('GET', `/navs/${encodeURIComponent(c._id)}`)).json().children ?? [])
+        types.add(g.type)
+    }
+    expect(types.size).toBeGreaterThanOrEqual(36)
+  })
+
+  it('takes an id holding "/" as one encoded segment and counts the request on that path', async () => {
+    const res = await call('GET', '/navs/hr%2Fforms')
+    expect(res.json().name).toBe('HR forms')
+    expect(server.ctx.faults.count('/navs/hr%2Fforms')).toBe(1)
+  })
+
+  it('answers through a mirror differently, and echoes meta', async () => {
+    const plain = (await call('GET', '/navs/5700')).json()
+    const mirrored = (await call('GET', '/navs/5700?mirrorId=m-north&meta=abc')).json()
+    expect(plain.children.map((c: any) => c._id)).toEqual(['5701'])
+    expect(mirrored.children.map((c: any) => c._id)).toEqual(['5711'])
+    expect(mirrored).toMatchObject({ mirrorId: 'm-north', meta: 'abc' })
+    expect(mirrored.children[0].mirrorId).toBe('m-north')
+  })
+
+  it('guards the protected item until the member holds an elevated token', async () => {
+    const locked = (await call('GET', '/navs/5800')).json()
+    expect(locked.elevatedAuthState.status).toBe('enterpwd')
+    expect(locked.children).toBeUndefined()
+    expect((await call('POST', '/__mock/elevated/grant', { payload: { memberId: 'm-1' } })).statusCode).toBe(
+      200,
+    )
+    const open = (await call('GET', '/navs/5800')).json()
+    expect(open.elevatedAuthState.status).toBe('hasToken')
+    expect(open.children[0]._id).toBe('5801')
+    await server.app.inject({ method: 'POST', url: '/__mock/reset' })
+    server.ctx.setMemberResolver((req) => (bearer(req) === 'tok-ann' ? { _id: 'm-1' } : null))
+    expect((await call('GET', '/navs/5800')).json().elevatedAuthState.status).toBe('enterpwd')
+  })
+
+  it('serves a node with another content type when told to', async () => {
+    await call('POST', '/__mock/navs/content-type', {
+      payload: { id: '5200', contentType: 'application/octet-stream' },
+    })
+    const res = await call('GET', '/navs/5200')
+    expect(res.headers['content-type']).toContain('application/octet-stream')
+    expect(JSON.parse(res.body)._id).toBe('5200')
+    expect((await call('GET', '/navs/5300')).headers['content-type']).toContain('application/json')
+  })
+
+  it("answers what's new with ids, flags, ancestors, noRollup and next ids in the tree's order", async () => {
+    const wn = (await call('GET', '/navs/home/whats-new?resetAll=1')).json()
+    expect(wn.children.map((c: any) => [c._id, c.isNew, c.parentIds, !!c.noRollup, c.nextId])).toEqual([
+      ['5101', true, ['5100'], false, undefined],
+      ['5904', true, ['5900'], false, 'form-7'],
+      ['5913', true, ['5900'], true, 'pod-1'],
+    ])
+  })
+
+  it('answers the digest with pictures, reaction counts and the allowed reactions', async () => {
+    const dg = (await call('GET', '/navs/digest?go=1')).json()
+    expect(dg.allowedReactions).toEqual(['like', 'love', 'clap'])
+    expect(dg.children[0].digestOpts).toMatchObject({
+      img: { fileId: 'f-dg-5101' },
+      reactionStats: { like: 4 },
+    })
+  })
+
+  it('answers an item by key, and 404 for an unknown one', async () => {
+    expect((await call('GET', '/navs/key/welcome')).json()._id).toBe('5100')
+    expect((await call('GET', '/navs/key/nope')).statusCode).toBe(404)
+  })
+
+  it('searches the files below an item', async () => {
+    const all = (await call('GET', '/navs/5001/file/search')).json()
+    expect(all.children.length).toBeGreaterThan(5)
+    const found = (await call('GET', '/navs/5001/file/search?q=handbook&mirrorId=m-north')).json()
+    expect(found).toMatchObject({ name: 'Aldera Connect', children: [{ _id: '5104', mirrorId: 'm-north' }] })
+  })
+
+  it('keeps one reaction per member and item', async () => {
+    await call('POST', '/navs/5101/react', { payload: { action: 'like', score: 1 } })
+    const res = await call('POST', '/navs/5101/react', { payload: { action: 'love', score: 1 } })
+    expect(res.json().reactionStats).toEqual({ love: 1 })
+    expect(navsData(server.ctx).reactions).toHaveLength(1)
+    expect((await call('POST', '/navs/5101/react', { payload: { score: 1 } })).statusCode).toBe(400)
+    expect((await call('POST', '/navs/nope/react', { payload: { action: 'like' } })).statusCode).toBe(404)
+  })
+})

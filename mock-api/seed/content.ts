@@ -1,0 +1,286 @@
+/**
+ * The demo firm's content tree, as the API sends it under /navs. One module so that the home,
+ * content-page and row screens can extend it: add items with `item()` under a parent's
+ * `children`, or patch `ContentSeed` in a test.
+ */
+import { API_BASE } from '../context'
+
+export type NavNode = Record<string, any> & { _id: string; type: string; name: string; children?: NavNode[] }
+
+export interface ContentSeed {
+  /** The tree's root, answered for /navs/home. */
+  home: NavNode
+  /** Every item by id (the home node among them). */
+  byId: Map<string, NavNode>
+  /** Keys of /navs/key/<key> → item id. */
+  keys: Record<string, string>
+  /** Mirror id → item id → the fields that an answer through that mirror has instead. */
+  mirrors: Record<string, Record<string, Partial<NavNode>>>
+  /** Items behind the elevated password. */
+  protectedIds: Set<string>
+  /** Children of the what's-new answer, in the tree's order. */
+  whatsNew: NavNode[]
+  /** The digest: its items and the reactions members may give. */
+  digest: { _id: string; name: string; allowedReactions: string[]; children: NavNode[] }
+}
+
+const FILES = `${API_BASE.replace('/app/', '/api/')}/files`
+
+export const icon = (name: string, more: Record<string, unknown> = {}) => ({ type: 'icon', name, ...more })
+
+/** A picture's file fields. */
+export const picture = (fileId: string, fileName: string, more: Record<string, unknown> = {}) => ({
+  fileId,
+  fileName,
+  contentType: fileName.endsWith('.png') ? 'image/png' : 'image/jpeg',
+  thumbVer: 1,
+  ...more,
+})
+
+export function item(_id: string, type: string, name: string, extra: Record<string, any> = {}): NavNode {
+  return { _id, type, name, icon: icon('ion-ios-arrow-forward'), ...extra }
+}
+
+const docLink = (id: string, text: string) => `<a href="${FILES}/${id}/download">${text}</a>`
+const imgTag = (id: string, alt: string) => `<img src="${FILES}/${id}/preview" alt="${alt}">`
+
+export function seedContent(): ContentSeed {
+  const news = item('5100', 'nav', 'Company News', {
+    icon: icon('ion-ios-paper-outline'),
+    includeText: true,
+    htmlBlurb: '<p>What is happening at Aldera.</p>',
+    children: [
+      item('5101', 'nav', 'Third-quarter results', {
+        isNew: true,
+        htmlText:
+          `<p>Read the full report: ${docLink('f-doc-q3', 'Q3 report (PDF)')}.</p>\n` +
+          `<p>${imgTag('f-img-q3', 'Sales chart')}</p>\n` +
+          '<p>More on <a href="https://www.aldera.example/investors">our investor site</a>.</p>',
+      }),
+      item('5102', 'image', 'New factory opening', {
+        ...picture('f-img-factory', 'factory.jpg'),
+        includeCaption: true,
+        caption: '<p>The new Midrand line.</p>',
+        icon: icon('ios-paper-outline'),
+      }),
+      item('5103', 'card', 'Meet the team', {
+        ...picture('f-img-team', 'team.jpg'),
+        description: '<p><strong>Logistics</strong> keeps us moving.</p>',
+      }),
+      item('5104', 'doc', 'Safety handbook', {
+        fileId: 'f-doc-safety',
+        fileName: 'safety-handbook.pdf',
+        contentType: 'application/pdf',
+        forceDownload: true,
+        includeDescription: true,
+        includeCaption: true,
+        caption: '<p>Updated in March.</p>',
+        metadata: { actions: { views: 12, likes: 3 } },
+      }),
+      item('5105', 'video', 'A message from our CEO', {
+        fileId: 'f-vid-ceo',
+        fileName: 'ceo.mp4',
+        contentType: 'video/mp4',
+        thumbVer: 2,
+        includeCaption: true,
+        caption: '<p>Two minutes on the year ahead.</p>',
+        icon: icon('ion-play'),
+      }),
+    ],
+  })
+
+  const policies = item('5200', 'docs', 'Policies', {
+    icon: icon('ios-paper-outline', { enableImage: true, ...picture('f-icon-policies', 'policies.png') }),
+    children: [
+      item('5201', 'doc', 'Leave policy', {
+        fileId: 'f-doc-leave',
+        fileName: 'leave-policy.pdf',
+        contentType: 'application/pdf',
+      }),
+      item('5202', 'doc', 'Code of conduct', {
+        fileId: 'f-doc-conduct',
+        fileName: 'conduct.docx',
+        contentType: 'application/msword',
+      }),
+    ],
+  })
+
+  const gallery = item('5300', 'gallery', 'Year-end function', {
+    children: [
+      item('5301', 'image', 'The band', {
+        ...picture('f-img-band', 'band.jpg'),
+        icon: icon('ios-paper-outline'),
+      }),
+      item('5302', 'image', 'Awards', {
+        ...picture('f-img-awards', 'awards.png'),
+        icon: icon('ios-paper-outline'),
+      }),
+    ],
+  })
+
+  const videos = item('5400', 'videos', 'Training videos', {
+    children: [
+      item('5401', 'video', 'Forklift safety', {
+        fileId: 'f-vid-forklift',
+        fileName: 'forklift.mp4',
+        contentType: 'video/mp4',
+        thumbVer: 0,
+        icon: icon('ios-paper-outline'),
+      }),
+      item('5402', 'video', 'Hygiene', {
+        fileId: 'f-vid-hygiene',
+        fileName: 'hygiene.mp4',
+        contentType: 'video/mp4',
+        icon: icon('x', { disable: true }),
+      }),
+    ],
+  })
+
+  const swaps = item('5700', 'nav', 'Shift swaps', {
+    children: [item('5701', 'nav', 'Swap board: all sites', { htmlText: '<p>Every open swap.</p>' })],
+  })
+
+  const payroll = item('5800', 'nav', 'Payroll portal', {
+    icon: icon('ion-locked'),
+    children: [
+      item('5801', 'doc', 'March payslip', {
+        fileId: 'f-doc-payslip',
+        fileName: 'payslip-march.pdf',
+        contentType: 'application/pdf',
+      }),
+    ],
+  })
+
+  const more = item('5900', 'nav', 'Everything else', {
+    children: [
+      item('5901', 'blog', 'Aldera blog', {
+        nextId: 'blog-1',
+        includeText: true,
+        htmlBlurb: '<p>Stories from the floor.</p>',
+      }),
+      item('5902', 'checkin', 'Check in at the safety day', {
+        nextId: 'ev-1',
+        includeText: true,
+        htmlBlurb: '<p>Scan the code at the door.</p>',
+      }),
+      item('5903', 'calendar', 'Events calendar', {
+        calOpts: { yearNo: 2025, monthNo: 5, selectedDays: [3, 17, 24] },
+      }),
+      item('5904', 'campaign', 'Staff survey', { nextId: 'form-7' }),
+      item('5905', 'ideas', 'Ideas', { icon: icon('ion-lightbulb') }),
+      item('5906', 'recogs', 'Recognitions', { icon: icon('ion-trophy') }),
+      item('5907', 'map', 'Our sites', { children: [] }),
+      item('5908', 'navSearch', 'Search the news', { icon: icon('ion-search') }),
+      item('5909', 'fileSearch', 'Find a document', { icon: icon('ion-document') }),
+      item('5910', 'tabNav', 'Team pages', { nextId: 'tab-1' }),
+      item('5911', 'socialFeed', 'Company feed', {
+        nextId: 'feed-1',
+        includeText: true,
+        htmlText: '<p>Say hello.</p>',
+      }),
+      item('5912', 'pinboard', 'Pinboard', { nextId: 'pin-1', icon: icon('ion-pin', { disable: true }) }),
+      item('5913', 'podcast', 'The Aldera podcast', { nextId: 'pod-1' }),
+      item('5914', 'leave', 'Apply for leave'),
+      item('5915', 'voucher', 'Canteen vouchers'),
+      item('5916', 'weather', 'Weather at the sites'),
+      item('5917', 'mobi', 'Mobile page', { htmlBlurb: '<p>A page of its own.</p>' }),
+      item('5918', 'auth', 'Managers only', { authOpt: 'pwd' }),
+      item('5919', 'optin', 'Electronic payslips', { nextId: 'optin-1' }),
+      item('5920', 'qualtricsSurvey', 'Pulse survey', { nextId: 'qs-1' }),
+      item('5921', 'assessment', 'Forklift assessment', { nextId: 'asmt-1' }),
+      item('5922', 'asmtAttendanceChk', 'Training attendance'),
+      item('5923', 'asmtAccessSummative', 'Summative access', { nextId: 'course-1' }),
+      item('5924', 'embeddedWebApp', 'Canteen menu', { nextId: 'ewa-1' }),
+      item('5925', 'maze', 'Onboarding maze', { mazeOpts: { enabled: true } }),
+      item('5926', 'userJourneys', 'Learning journeys'),
+      item('5927', 'userJourneySearch', 'Find a journey'),
+      item('5928', 'qualifications', 'My qualifications', { nextId: 'qual-1' }),
+      item('5929', 'nav', 'Custom page', {
+        enableCustomTemplate: true,
+        isTemplate: true,
+        htmlText: '<h2>Custom</h2>',
+      }),
+      item('5930', 'nav', 'Digest story', { isDigest: true }),
+      // An id with a "/" in it: it must reach the server as one encoded path segment.
+      item('hr/forms', 'nav', 'HR forms', {
+        children: [
+          item('5941', 'doc', 'Claim form', {
+            fileId: 'f-doc-claim',
+            fileName: 'claim.pdf',
+            contentType: 'application/pdf',
+          }),
+        ],
+      }),
+    ],
+  })
+
+  const home: NavNode = item('5001', 'nav', 'Aldera Connect', {
+    isFork: false,
+    images: [
+      { img: picture('f-banner-welcome', 'welcome.jpg'), goKey: 'welcome' },
+      { img: picture('f-banner-safety', 'safety.jpg'), goKey: 'safety-day' },
+      { img: picture('f-banner-plain', 'plain.jpg') },
+    ],
+    htmlText: '<p>Welcome to <a href="https://www.aldera.example">Aldera</a>.</p>',
+    children: [news, policies, gallery, videos, swaps, payroll, more],
+  })
+
+  const byId = new Map<string, NavNode>()
+  const index = (n: NavNode) => {
+    byId.set(n._id, n)
+    for (const c of n.children ?? []) index(c)
+  }
+  index(home)
+
+  const whatsNew: NavNode[] = [
+    { ...strip(byId.get('5101')!), isNew: true, parentIds: ['5100'] },
+    { ...strip(byId.get('5904')!), isNew: true, parentIds: ['5900'] },
+    { ...strip(byId.get('5913')!), isNew: true, parentIds: ['5900'], noRollup: true },
+  ]
+
+  const digestImg = (id: string, file: string, stats: Record<string, number>) => ({
+    ...strip(byId.get(id)!),
+    digestOpts: { img: picture(`f-dg-${id}`, file), reactionStats: stats },
+  })
+
+  return {
+    home,
+    byId,
+    keys: { welcome: '5100', 'safety-day': '5104', payroll: '5800' },
+    mirrors: {
+      'm-north': {
+        '5700': {
+          name: 'Shift swaps: North site',
+          children: [
+            item('5711', 'nav', 'Swap board: North', { htmlText: '<p>Swaps at the North site.</p>' }),
+          ],
+        },
+      },
+    },
+    protectedIds: new Set(['5800']),
+    whatsNew,
+    digest: {
+      _id: 'digest',
+      name: 'Digest',
+      allowedReactions: ['like', 'love', 'clap'],
+      children: [
+        digestImg('5101', 'q3.jpg', { like: 4, love: 1 }),
+        digestImg('5930', 'story.jpg', { clap: 2 }),
+      ],
+    },
+  }
+}
+
+/** An item as a child of an answer: without its own children. */
+export function strip(n: NavNode): NavNode {
+  const { children, ...rest } = n
+  void children
+  return structuredClone(rest) as NavNode
+}
+
+/** Every item below a node (depth first, the node itself not included). */
+export function descendants(n: NavNode): NavNode[] {
+  const out: NavNode[] = []
+  for (const c of n.children ?? []) out.push(c, ...descendants(c))
+  return out
+}

@@ -1,0 +1,188 @@
+/**
+ * Demo members and domains of the account family. Thandi is a member of two domains (one
+ * person, one account id, two member ids), so she can switch between them.
+ */
+
+export interface MockDomain {
+  id: number
+  code: string
+  name: string
+  startHeader: string
+  groupName: string
+  languages: string[]
+  /** Modules of the domain record; the build's own domain takes the current options' modules. */
+  modules?: Record<string, boolean>
+  terms?: { tandcId: string; termsHtml: string; requireAccept: boolean }
+}
+
+export interface MockMember {
+  _id: string
+  /** Account id: the same person has one account id across domains. */
+  cvaid: string
+  domain: string
+  firstName: string
+  lastName: string
+  msisdn: string
+  email: string
+  empNo: string
+  position: string
+  langPref: string
+  roles: string[]
+  type: 'member' | 'public'
+  splashCount: number
+  cData: unknown[]
+  notifications: Record<string, boolean>
+  /** The member may not sign in (403). */
+  blocked?: boolean
+  /** Decision on the domain's terms: true, false, or null while none was made. */
+  tandcAccepted: boolean | null
+  /** Set by a fresh registration: the first sign-in answer carries the post-registration questions. */
+  postRegisPending?: boolean
+  /** Guest members: the device id they signed in with. */
+  deviceId?: string
+}
+
+export function seedDomains(): MockDomain[] {
+  return [
+    {
+      id: 4101,
+      code: 'aldera',
+      name: 'Aldera Foods',
+      startHeader: 'Aldera Connect',
+      groupName: 'Aldera',
+      languages: ['English', 'Spanish', 'Dutch', 'Portuguese'],
+      terms: {
+        tandcId: 'tandc-aldera-3',
+        termsHtml:
+          '<h3>Terms of use</h3><p>Aldera Connect is for Aldera staff. Keep what you read here inside the company.</p>',
+        requireAccept: true,
+      },
+    },
+    {
+      id: 4102,
+      code: 'brava',
+      name: 'Brava Logistics',
+      startHeader: 'Brava Hub',
+      groupName: 'Brava',
+      languages: ['English', 'Portuguese'],
+      modules: { Groups: true, Notifications: true },
+    },
+  ]
+}
+
+function member(
+  p: Partial<MockMember> & Pick<MockMember, '_id' | 'cvaid' | 'firstName' | 'lastName'>,
+): MockMember {
+  return {
+    domain: 'aldera',
+    msisdn: '',
+    email: '',
+    empNo: '',
+    position: '',
+    langPref: 'English',
+    roles: [],
+    type: 'member',
+    splashCount: 0,
+    cData: [],
+    notifications: { news: true, groups: true },
+    tandcAccepted: true,
+    ...p,
+  }
+}
+
+export function seedMembers(): MockMember[] {
+  return [
+    member({
+      _id: 'm-1001',
+      cvaid: 'acc-501',
+      firstName: 'Thandi',
+      lastName: 'Mokoena',
+      msisdn: '27825550134',
+      email: 'thandi.mokoena@aldera.example',
+      empNo: 'AF1001',
+      position: 'Shift supervisor',
+      roles: ['beta', 'feedback', 'idea Team'],
+    }),
+    member({
+      _id: 'm-2001',
+      cvaid: 'acc-501',
+      domain: 'brava',
+      firstName: 'Thandi',
+      lastName: 'Mokoena',
+      msisdn: '27825550134',
+      email: 'thandi.mokoena@aldera.example',
+      empNo: 'BL2001',
+      position: 'Dispatcher',
+    }),
+    member({
+      _id: 'm-1002',
+      cvaid: 'acc-502',
+      firstName: 'Pieter',
+      lastName: 'de Vries',
+      email: 'pieter.devries@aldera.example',
+      empNo: 'AF1002',
+      position: 'Buyer',
+      langPref: 'Dutch',
+      roles: ['adminRead'],
+      tandcAccepted: null,
+    }),
+    member({
+      _id: 'm-1003',
+      cvaid: 'acc-503',
+      firstName: 'Rui',
+      lastName: 'Costa',
+      msisdn: '27825550177',
+      empNo: 'AF1003',
+      blocked: true,
+    }),
+  ]
+}
+
+/** A number the demo firm does not know: sign-in answers 404. */
+export const UNKNOWN_MSISDN = '27825550199'
+
+/** Registration fields per fork ("" is the domain without forks). */
+export function seedRegisFields(): Record<string, unknown[]> {
+  const base = [
+    { id: 'empNo', name: 'empNo', type: 'text', placeholder: 'Employee number', isKey: true },
+    { id: 'firstName', name: 'firstName', type: 'text', placeholder: 'First name' },
+    { id: 'lastName', name: 'lastName', type: 'text', placeholder: 'Last name' },
+    { id: 'email', name: 'email', type: 'email', placeholder: 'Work e-mail', isOptional: true },
+    {
+      id: 'langPref',
+      name: 'language',
+      type: 'choice',
+      placeholder: 'Language',
+      options: [
+        { id: 'English', text: 'English' },
+        { id: 'Spanish', text: 'Español' },
+        { id: 'Dutch', text: 'Nederlands' },
+        { id: 'Portuguese', text: 'Português' },
+      ],
+    },
+  ]
+  return {
+    '': base,
+    staff: base,
+    contractor: [
+      { id: 'company', name: 'company', type: 'text', placeholder: 'Your company', isKey: true },
+      ...base.filter((f) => f.id !== 'empNo'),
+    ],
+  }
+}
+
+/** Questions asked once after a registration (the first sign-in answer's `postRegisOpts`). */
+export function seedPostRegisFields(): unknown[] {
+  return [
+    {
+      id: 'newsletter',
+      name: 'newsletter',
+      type: 'choice',
+      placeholder: 'Would you like the weekly newsletter?',
+      options: [
+        { id: 'Yes', text: 'Yes' },
+        { id: 'No', text: 'No' },
+      ],
+    },
+  ]
+}

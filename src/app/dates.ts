@@ -1,0 +1,117 @@
+/**
+ * Every date shown, parsed or sent goes through here. Display formats are LDML tokens
+ * ("dd-MMM-yy", "EEE dd-MMM-yy HH:mm"); the few moment-style formats the server and the form
+ * values use ("YYYY/MM/DD") are translated by `fromMomentFormat`.
+ */
+import { format as fnsFormat, parse as fnsParse, isValid, type Locale } from 'date-fns'
+import { enGB, es, nl, pt } from 'date-fns/locale'
+
+export const DEFAULT_DATE_ONLY_FMT = 'dd-MMM-yy'
+export const DEFAULT_DATE_FMT = 'EEE dd-MMM-yy'
+export const DEFAULT_DATE_TIME_FMT = 'EEE dd-MMM-yy HH:mm'
+
+const LOCALES: Record<string, Locale> = { en: enGB, es, nl, pt }
+
+export function dateLocale(lang: string): Locale {
+  return LOCALES[lang] ?? enGB
+}
+
+/** Moment-style tokens to LDML: YYYY → yyyy, DD → dd, D → d, dddd → EEEE, ddd → EEE. */
+export function fromMomentFormat(fmt: string): string {
+  return fmt
+    .replace(/YYYY/g, 'yyyy')
+    .replace(/YY/g, 'yy')
+    .replace(/dddd/g, 'EEEE')
+    .replace(/ddd/g, 'EEE')
+    .replace(/DD/g, 'dd')
+    .replace(/\bD\b/g, 'd')
+}
+
+export function toDate(value: Date | string | number | null | undefined): Date | null {
+  if (value === null || value === undefined || value === '') return null
+  const d = value instanceof Date ? value : new Date(value)
+  return isValid(d) ? d : null
+}
+
+/** Formats a date for display; the empty text for a missing or invalid date. */
+export function formatDate(value: Date | string | number | null | undefined, fmt: string, lang = 'en'): string {
+  const d = toDate(value)
+  if (!d) return ''
+  try {
+    return fnsFormat(d, fmt, { locale: dateLocale(lang) })
+  } catch {
+    return ''
+  }
+}
+
+/** Parses a text in an LDML format; null when it does not fit. */
+export function parseDate(text: string, fmt: string, lang = 'en'): Date | null {
+  const d = fnsParse(text, fmt, new Date(), { locale: dateLocale(lang) })
+  return isValid(d) ? d : null
+}
+
+/** A date as the server takes it in form values ("YYYY/MM/DD"). */
+export function toServerDate(value: Date | string | number, momentFmt = 'YYYY/MM/DD'): string {
+  return formatDate(value, fromMomentFormat(momentFmt))
+}
+
+/** The relative-time texts of the locale files (moment style: "%d" the number, "%s" the span). */
+export interface RelativeTexts {
+  future: string
+  past: string
+  s: string
+  m: string
+  mm: string
+  h: string
+  hh: string
+  d: string
+  dd: string
+  M: string
+  MM: string
+  y: string
+  yy: string
+}
+
+export const ENGLISH_RELATIVE: RelativeTexts = {
+  future: 'in %s',
+  past: '%s',
+  s: 'just now',
+  m: '1 min',
+  mm: '%d mins',
+  h: '1 hr',
+  hh: '%d hrs',
+  d: '1 day',
+  dd: '%d days',
+  M: '1 mnth',
+  MM: '%d mnths',
+  y: 'a year',
+  yy: '%d years',
+}
+
+/** "3 mins", "in 2 days" …: the span between `value` and `now` with the usual thresholds. */
+export function relativeTime(
+  value: Date | string | number | null | undefined,
+  texts: RelativeTexts = ENGLISH_RELATIVE,
+  now: Date = new Date(),
+): string {
+  const d = toDate(value)
+  if (!d) return ''
+  const diff = d.getTime() - now.getTime()
+  const sec = Math.abs(diff) / 1000
+  const min = sec / 60
+  const hr = min / 60
+  const day = hr / 24
+  let span: string
+  if (sec < 45) span = texts.s
+  else if (sec < 90) span = texts.m
+  else if (min < 45) span = texts.mm.replace('%d', String(Math.round(min)))
+  else if (min < 90) span = texts.h
+  else if (hr < 22) span = texts.hh.replace('%d', String(Math.round(hr)))
+  else if (hr < 36) span = texts.d
+  else if (day < 26) span = texts.dd.replace('%d', String(Math.round(day)))
+  else if (day < 45) span = texts.M
+  else if (day < 320) span = texts.MM.replace('%d', String(Math.round(day / 30.4)))
+  else if (day < 548) span = texts.y
+  else span = texts.yy.replace('%d', String(Math.round(day / 365)))
+  return (diff > 0 ? texts.future : texts.past).replace('%s', span)
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import i18next from 'i18next'
+import { initI18n, localeUrl, t, tHtml, textChain, toAppLanguage, tOrEmpty } from './i18n'
+
+const files: Record<string, unknown> = {
+  '/mobi/locale/nl.json': { popup: { logoutTitle: 'Uitloggen' }, general: { ok: 'Ok' } },
+  'mobi/locale/en.json': { popup: { logoutTitle: 'Log out' }, groups: { admins: 'Group Admins ({{cur}}/{{max}})' } },
+}
+const fetcher = async (url: string) => {
+  if (!(url in files)) return { ok: false, json: async () => null }
+  return { ok: true, json: async () => files[url] }
+}
+
+describe('languages', () => {
+  it.each([
+    ['en', 'en'],
+    ['en-GB', 'en'],
+    ['pt_BR', 'pt'],
+    ['NL', 'nl'],
+    ['de', null],
+    ['', null],
+    [undefined, null],
+  ])('%s is read as %s', (key, lang) => {
+    expect(toAppLanguage(key)).toBe(lang)
+  })
+
+  it('takes the default locale path when none is configured', () => {
+    expect(localeUrl('', 'es')).toBe('/mobi/locale/es.json')
+    expect(localeUrl('mobi/locale/', 'es')).toBe('mobi/locale/es.json')
+  })
+})
+
+describe('translation service', () => {
+  it('has no fallback language: a key the Dutch file lacks shows as the key', async () => {
+    const inst = await initI18n('nl', '', fetcher, i18next.createInstance())
+    expect(t('popup.logoutTitle', undefined, inst)).toBe('Uitloggen')
+    expect(t('groups.admins', undefined, inst)).toBe('groups.admins')
+  })
+
+  it('in a chain of sources a missing key is empty so the next source shows', async () => {
+    const inst = await initI18n('nl', '', fetcher, i18next.createInstance())
+    expect(tOrEmpty('groups.admins', undefined, inst)).toBe('')
+    expect(tOrEmpty('popup.logoutTitle', undefined, inst)).toBe('Uitloggen')
+  })
+
+  it('a regional variant selects the base language file', async () => {
+    const inst = await initI18n('en-US', 'mobi/locale/', fetcher, i18next.createInstance())
+    expect(inst.language).toBe('en')
+    expect(t('popup.logoutTitle', undefined, inst)).toBe('Log out')
+  })
+
+  it('a locale file that cannot be fetched leaves keys showing as themselves', async () => {
+    const inst = await initI18n('es', '', fetcher, i18next.createInstance())
+    expect(t('popup.logoutTitle', undefined, inst)).toBe('popup.logoutTitle')
+  })
+
+  it('escapes filled-in values only for markup', async () => {
+    const inst = await initI18n('en', 'mobi/locale/', fetcher, i18next.createInstance())
+    expect(t('groups.admins', { cur: '<b>1</b>', max: 2 }, inst)).toBe('Group Admins (<b>1</b>/2)')
+    expect(tHtml('groups.admins', { cur: '<b>1</b>', max: 2 }, inst)).toBe('Group Admins (&lt;b&gt;1&lt;/b&gt;/2)')
+  })
+})
+
+describe('textChain', () => {
+  it('takes the first non-empty source', () => {
+    expect(textChain(undefined, '', { key: 'nope.missing' }, 'Built-in')).toBe('Built-in')
+    expect(textChain('From options', 'Built-in')).toBe('From options')
+  })
+})
