@@ -12,6 +12,9 @@ interface ImportMetaEnv {
   /** Origin of the maker's API, e.g. "https://api.example.com"; empty means the page's own origin. */
   readonly VITE_API_HOST?: string
   readonly VITE_MAP_KEY?: string
+  readonly VITE_MAP_SCRIPT_URL?: string
+  readonly VITE_MAP_SCRIPT_HOSTS?: string
+  readonly VITE_HELP_SCRIPT_HOSTS?: string
   readonly VITE_SENTRY_DSN?: string
   readonly VITE_APP_DOWNLOAD_URL?: string
   readonly VITE_PUSH_SENDER_ID?: string
