@@ -8,8 +8,11 @@ step() { printf '\n=== %s ===\n' "$1"; }
 fail=0
 
 step "install"
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  npm ci --no-audit --no-fund || npm install --no-audit --no-fund || exit 1
+# Install when node_modules is missing or was installed from another lock file.
+lock_hash=$(sha256sum package-lock.json | cut -d' ' -f1)
+if [ ! -d node_modules ] || [ "$(cat node_modules/.cv-lock-hash 2>/dev/null)" != "$lock_hash" ]; then
+  npm ci --no-audit --no-fund || exit 1
+  echo "$lock_hash" > node_modules/.cv-lock-hash
 fi
 bash scripts/ensure-chromium.sh || exit 1
 
