@@ -3,7 +3,15 @@ import { domains } from './domains'
 
 /** Every endpoint family of the mock, registered in this order. */
 export const families: RouteFamily[] = [domains]
+import { podcasts } from './podcasts'
+families.push(podcasts)
 import { navs } from './navs'
 families.push(navs)
 import { account } from './account'
 families.push(account)
+import { files } from './files'
+families.push(files)
+import { members } from './members'
+families.push(members)
+import { devices } from './devices'
+families.push(devices)

@@ -14,8 +14,20 @@ import { createContext } from '@/services/context'
 import { Auth } from '@/services/Auth'
 import { Push } from '@/services/Push'
 import { page } from '@/bootstrap/globals'
+import { NavItemService } from '@/services/NavItemService'
+import { ElevatedAPI } from '@/services/ElevatedAPI'
+import { NavService } from '@/services/NavService'
+import { rootScope } from '@/app/rootScope'
 import { _log } from '@/bootstrap/log'
 import { LogService } from '@/services/LogService'
+import { PodcastService } from '@/services/PodcastService'
+import { FileService } from '@/services/FileService'
+import { FileUploadService } from '@/services/FileUploadService'
+import { MemberService } from '@/services/MemberService'
+import { DeviceService } from '@/services/DeviceService'
+import { ConfigService } from '@/services/ConfigService'
+import { BadgeService } from '@/services/BadgeService'
+import { stateService, viewHistory } from '@/app/states'
 
 const instances = new Map<string, unknown>()
 
@@ -76,8 +88,71 @@ export const inj = {
         }),
     )
   },
+  get NavItemService() {
+    return once('NavItemService', () => new NavItemService())
+  },
+  get ElevatedAPI() {
+    return once(
+      'ElevatedAPI',
+      () =>
+        new ElevatedAPI(
+          inj.StrataAPI,
+          inj.NavItemService,
+          rootScope,
+          // the overlay module loads with the first modal (it pulls in the screen framework)
+          {
+            fromTemplate: async (path, scope, options) =>
+              (await import('@/platform/ui/Modals')).Modals.fromTemplate(path, scope as object, options),
+          },
+          {
+            backView: () => viewHistory.backView,
+            goBack: () => void viewHistory.goBack(),
+            go: (state, params) => stateService.go(state, params),
+          },
+        ),
+    )
+  },
+  get NavService() {
+    return once(
+      'NavService',
+      () =>
+        new NavService(
+          inj.ElevatedAPI,
+          inj.StrataAPI,
+          inj.NavItemService,
+          inj.context,
+          globalThis.localStorage,
+          () => Date.now(),
+          _log,
+        ),
+    )
+  },
   get LogService() {
     return once('LogService', () => new LogService(inj.context, _log))
+  },
+  get PodcastService() {
+    return once('PodcastService', () => new PodcastService(inj.StrataAPI))
+  },
+  get FileService() {
+    return once(
+      'FileService',
+      () => new FileService(inj.StrataAPI, env, inj.context, inj.phone, page.cfApi, () => Date.now(), _log),
+    )
+  },
+  get FileUploadService() {
+    return once('FileUploadService', () => new FileUploadService(inj.StrataAPI, inj.http, env))
+  },
+  get MemberService() {
+    return once('MemberService', () => new MemberService(inj.StrataAPI))
+  },
+  get DeviceService() {
+    return once('DeviceService', () => new DeviceService(inj.StrataAPI))
+  },
+  get ConfigService() {
+    return once('ConfigService', () => new ConfigService())
+  },
+  get BadgeService() {
+    return once('BadgeService', () => new BadgeService())
   },
 }
 

@@ -1,0 +1,148 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, type MockHandle } from './fixtures'
+import { API_BASE } from '../mock-api/context'
+
+/**
+ * The signed-in frame: the tab bars the domain's modules allow, each tab keeping its own screen,
+ * and the docked audio player playing the mock's silent episode.
+ */
+
+const DEVICE = '6f1c2a4e-8b3d-4c5e-9a7f-0d2e4b6c8a10'
+const EPISODE_REPORTS = '/podcasts/pc-2201/f-ep-3101/eventLog'
+
+/** Opens the app on a device that the mock whitelists for a member with a session. */
+async function openSignedIn(page: Page, mock: MockHandle, hash = '#/app/home'): Promise<void> {
+  await page.addInitScript((uuid) => {
+    const store = JSON.parse(localStorage.getItem('strata') ?? '{}')
+    if (!store.uuid) localStorage.setItem('strata', JSON.stringify({ ...store, uuid }))
+  }, DEVICE)
+  const res = await mock.server.app.inject({
+    method: 'POST',
+    url: `${API_BASE}/__mock/whitelist`,
+    payload: { uuid: DEVICE, cvaid: 'acc-501' },
+  })
+  expect(res.statusCode).toBe(200)
+  await page.goto(`./${hash}`)
+}
+
+const tabBar = (page: Page) => page.locator('ion-tab-bar[data-handle="appTabs"]:visible')
+
+/** The tab names of the visible bar, in order (`tab` is a property of the element). */
+const tabKeys = (bar: Locator) =>
+  bar
+    .locator('ion-tab-button')
+    .evaluateAll((els) => els.map((e) => (e as HTMLElement & { tab?: string }).tab))
+
+const tab = (page: Page, key: string) => tabBar(page).locator(`ion-tab-button[data-tab="${key}"]`)
+
+test.describe('tab bars', () => {
+  test.fixme(
+    true,
+    'needs the root configuration to register appTabsRoutes() and the run block to restore the whitelisted session (checkAuth)',
+  )
+
+  test('the standard bar shows the tabs that the demo domain allows', async ({ page, mock }) => {
+    await openSignedIn(page, mock)
+    await expect(tabBar(page)).toBeVisible()
+    await expect.poll(() => tabKeys(tabBar(page))).toEqual(['home', 'socialFeed', 'notifications'])
+    await expect(tabBar(page)).toHaveClass(/cv-tabs-standard/)
+  })
+
+  test('a domain with the Digest module shows the digest bar: digest first, home second', async ({
+    page,
+    mock,
+  }) => {
+    await mock.patchOptions({ modules: { Digest: true } })
+    await openSignedIn(page, mock)
+    await expect(tabBar(page)).toHaveClass(/cv-tabs-digest/)
+    await expect.poll(() => tabKeys(tabBar(page))).toEqual(['digest', 'home', 'socialFeed', 'notifications'])
+  })
+
+  test('switching tabs and back shows each tab screen as it was left', async ({ page, mock }) => {
+    await openSignedIn(page, mock)
+    const homeCount = page.locator('[data-testid="tab-root-count-app.home"]:visible')
+    await homeCount.click()
+    await homeCount.click()
+    await expect(homeCount).toHaveText(/count 2/)
+
+    await tab(page, 'notifications').click()
+    await expect(page).toHaveURL(/#\/app\/notifications$/)
+    const notifCount = page.locator('[data-testid="tab-root-count-app.notifications"]:visible')
+    await notifCount.click()
+    await expect(notifCount).toHaveText(/count 1/)
+
+    await tab(page, 'home').click()
+    await expect(page).toHaveURL(/#\/app\/home$/)
+    await expect(homeCount).toHaveText(/count 2/)
+
+    await tab(page, 'notifications').click()
+    await expect(notifCount).toHaveText(/count 1/)
+  })
+})
+
+test.describe('docked audio player', () => {
+  test.fixme(
+    true,
+    'needs the root configuration to register appTabsRoutes() and the run block to restore the whitelisted session (checkAuth)',
+  )
+
+  test('a screen raises triggerAudioPlay: the player plays the episode, shows progress and closes', async ({
+    page,
+    mock,
+  }) => {
+    await openSignedIn(page, mock)
+    await expect(tabBar(page)).toBeVisible()
+    await page.locator('[data-testid="e2e-audio-play"]').click()
+
+    const docked = page.locator('.cv-audio-docked')
+    await expect(docked).toBeVisible()
+    await expect(docked).toContainText('Kitchen Talk')
+    await expect(docked).toContainText('Welcome to the line')
+    await expect(docked.getByRole('button', { name: 'Pause' })).toBeVisible()
+    await expect
+      .poll(() => page.locator('audio').evaluate((a: HTMLAudioElement) => !a.paused && a.currentTime > 0))
+      .toBe(true)
+    await expect.poll(() => mock.count(`${EPISODE_REPORTS}/play`, 'POST')).toBe(1)
+
+    // the full-screen player shows the position moving on
+    await docked.locator('[data-testid="audio-open"]').click()
+    const full = page.locator('.cv-audio-full')
+    await expect(full).toBeVisible()
+    await expect(full.locator('[data-testid="audio-duration"]')).toHaveText('0:20')
+    await expect(full.locator('[data-testid="audio-current"]')).not.toHaveText('0:00')
+    await full.locator('[data-testid="audio-collapse"]').click()
+    await expect(docked).toBeVisible()
+
+    await docked.getByRole('button', { name: 'Pause' }).click()
+    await expect(docked.getByRole('button', { name: 'Play' })).toBeVisible()
+    await expect.poll(() => mock.count(`${EPISODE_REPORTS}/pause`, 'POST')).toBe(1)
+
+    await docked.getByRole('button', { name: 'Close the player' }).click()
+    await expect(docked).toBeHidden()
+    await expect.poll(() => mock.count(`${EPISODE_REPORTS}/stop`, 'POST')).toBe(1)
+    const [stop] = await mock.requests(`${EPISODE_REPORTS}/stop`, 'POST')
+    expect(stop.body).toMatchObject({ duration: 20 })
+    expect(stop.body.positionSeconds).toBeGreaterThan(0)
+    expect(await page.locator('audio').evaluate((a: HTMLAudioElement) => a.paused)).toBe(true)
+  })
+
+  test('an episode that will not play tells the member and sends no progress reports', async ({
+    page,
+    mock,
+  }) => {
+    await mock.fault({
+      method: 'GET',
+      path: '/podcasts/pc-2201/f-ep-3101/audio',
+      kind: 'status',
+      status: 404,
+    })
+    await openSignedIn(page, mock)
+    await page.locator('[data-testid="e2e-audio-play"]').click()
+    const docked = page.locator('.cv-audio-docked')
+    await expect(docked.getByRole('alert')).toHaveText('This episode cannot be played.')
+    await expect(docked.getByRole('button', { name: 'Play' })).toBeVisible()
+    // past the first 10 s report time: no progress is reported for an episode that never played
+    await page.waitForTimeout(10_500)
+    expect(await mock.count(`${EPISODE_REPORTS}/progress`, 'POST')).toBe(0)
+  })
+})

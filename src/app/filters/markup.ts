@@ -1,0 +1,38 @@
+/**
+ * The one cleaner of markup shown on screen: server markup and member text pass it on their way
+ * into the page (through the TrustedHtml component). An allow-list (DOMPurify's HTML profile):
+ * formatting, links, images, audio and video, tables stay; script, style sheets, forms, event
+ * handler attributes and unsafe address schemes go.
+ */
+import createDOMPurify, { type DOMPurify } from 'dompurify'
+
+/** Marks a link that leads outside the app (set by the link handling of the content screens). */
+export const EXTERNAL_LINK_ATTR = 'data-cv-external'
+
+let purifier: DOMPurify | null = null
+
+function instance(): DOMPurify {
+  if (purifier) return purifier
+  const p = createDOMPurify(window)
+  p.addHook('afterSanitizeAttributes', (node) => {
+    // A link that opens another window gets no handle on this one.
+    if (node.nodeName === 'A' && (node as Element).getAttribute('target')) {
+      ;(node as Element).setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  purifier = p
+  return p
+}
+
+const CONFIG = {
+  USE_PROFILES: { html: true },
+  ADD_ATTR: ['target', EXTERNAL_LINK_ATTR],
+  FORBID_TAGS: ['style', 'form'],
+  ALLOW_DATA_ATTR: false,
+}
+
+/** Cleaned markup, safe to set as the content of an element. Non-text values give "". */
+export function cleanHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  return instance().sanitize(html, CONFIG) as unknown as string
+}

@@ -1,0 +1,332 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { StateRegistry } from './registry'
+import { StateService } from './StateService'
+import { ViewCache, viewKey } from './ViewCache'
+import { ViewHistory } from './ViewHistory'
+import { createStateRouter } from './router'
+import type { StateConfig } from './types'
+
+const Page = { render: () => null }
+
+/** The app's shape in small: a tab frame with two tabs, a pub tree, a go-key tree. */
+const TREE: StateConfig[] = [
+  {
+    name: 'app',
+    url: '/app',
+    abstract: true,
+    template: 'templates/tabs/app-tabs',
+    cache: false,
+    authRequired: true,
+  },
+  { name: 'app.home', url: '/home', view: 'app-home', tabRoot: true },
+  { name: 'app.feeds', url: '/feeds', view: 'app-feed', tabRoot: true },
+  { name: 'app.nav', url: '/nav/:id?meta&mirrorId&cache', view: 'app-home' },
+  { name: 'app.vouchers', url: '/vouchers', view: 'app-home', aliases: ['/app/myvouchers'] },
+  { name: 'app.campaign', url: '/campaign/:id', view: 'app-home', params: { record: null, source: '' } },
+  { name: 'pub', url: '/pub', abstract: true },
+  { name: 'pub.login', url: '/login?msisdn', view: 'pub-content', params: { go: '', checkin: null } },
+  { name: 'pub.reg', url: '/reg', view: 'pub-content' },
+  { name: 'go', url: '/go', abstract: true },
+  { name: 'go.key', url: '/:key' },
+  { name: 'ideas', url: '/ideas', abstract: true, template: 'templates/ideas/tabs' },
+  { name: 'ideas.list', url: '/list', view: 'ideas-list', tabRoot: true },
+]
+
+function layer(states: StateConfig[] = TREE) {
+  const registry = new StateRegistry()
+  for (const s of states) registry.define(s)
+  const cache = new ViewCache(100)
+  const history = new ViewHistory(cache)
+  const svc = new StateService(registry, history, cache)
+  const memory = createMemoryHistory()
+  const router = createStateRouter({ history: memory, registry, states: svc, componentFor: () => Page })
+  return { registry, cache, history, svc, router, memory }
+}
+
+describe('state registry', () => {
+  it.each([
+    ['app.home', {}, '/app/home'],
+    ['app.feeds', {}, '/app/feeds'],
+    ['app.nav', { id: 6012 }, '/app/home/nav/6012'],
+    ['app.vouchers', {}, '/app/home/vouchers'],
+    ['pub.login', {}, '/pub/login'],
+    ['go.key', { key: 'abc' }, '/go/abc'],
+    ['ideas.list', {}, '/ideas/list'],
+  ])('gives %s the canonical address %s', async (name, params, path) => {
+    const { svc } = layer()
+    expect(svc.href(name, params)).toBe('/' + path.replace(/^\//, '')) // memory history: no "#"
+  })
+
+  it.each([
+    ['/app/nav/6012?cache=no', '/app/home/nav/6012?cache=no', 'app.nav'],
+    ['/app/nav/7', '/app/home/nav/7', 'app.nav'],
+    ['/app/vouchers', '/app/home/vouchers', 'app.vouchers'],
+    ['/app/myvouchers', '/app/home/vouchers', 'app.vouchers'],
+    ['/app/home/nav/8?meta=x', '/app/home/nav/8?meta=x', 'app.nav'],
+    ['/go/abc', '/go/abc', 'go.key'],
+    ['/ideas/list', '/ideas/list', 'ideas.list'],
+  ])('opens %s at %s', async (address, canonical, name) => {
+    const { router, svc } = layer()
+    await router.push(address)
+    expect(router.currentRoute.value.fullPath).toBe(canonical)
+    expect(svc.current.name).toBe(name)
+  })
+
+  it('nests tab states under their frame and keeps frameless trees flat', () => {
+    const { registry } = layer()
+    const routes = registry.compileRoutes(() => Page)
+    const app = routes.find((r) => r.name === 'app')!
+    expect(app.path).toBe('/app')
+    expect(app.children!.map((c) => c.path)).toEqual(
+      expect.arrayContaining(['home', 'feeds', 'home/nav/:id', 'home/vouchers', 'home/campaign/:id']),
+    )
+    expect(routes.find((r) => r.name === 'pub.login')!.path).toBe('/pub/login')
+    expect(routes.find((r) => r.name === 'pub')).toBeUndefined()
+  })
+
+  it('inherits authRequired and compiles declared parameters', () => {
+    const { registry } = layer()
+    const nav = registry.get('app.nav')!
+    expect(nav.authRequired).toBe(true)
+    expect(nav.pathParams).toEqual(['id'])
+    expect(nav.queryParams).toEqual(['meta', 'mirrorId', 'cache'])
+    expect(registry.get('pub.login')!.hiddenParams).toEqual(['go', 'checkin'])
+    expect(registry.get('pub.login')!.authRequired).toBe(false)
+  })
+
+  it('adds a state defined after the router started', async () => {
+    const { registry, router, svc } = layer()
+    registry.define({ name: 'app.late', url: '/late/:id', view: 'app-home' })
+    expect(await svc.go('app.late', { id: 3 })).toBe(true)
+    expect(router.currentRoute.value.fullPath).toBe('/app/home/late/3')
+    await router.push('/app/late/4')
+    expect(router.currentRoute.value.fullPath).toBe('/app/home/late/4')
+  })
+})
+
+describe('state parameters', () => {
+  it('gives a state only the parameters it declares', async () => {
+    const { svc, router } = layer()
+    await svc.go('app.nav', { id: 5, meta: 'm', cache: 'no', bogus: 1, source: 'x' })
+    expect(svc.params).toEqual({ id: '5', meta: 'm', mirrorId: undefined, cache: 'no' })
+    expect(router.currentRoute.value.query).toEqual({ meta: 'm', cache: 'no' })
+    await router.push('/app/home/nav/6?meta=a&other=b')
+    expect(svc.params).toEqual({ id: '6', meta: 'a', mirrorId: undefined, cache: undefined })
+  })
+
+  it('carries hidden parameters on the history entry, keeping records as they are', async () => {
+    const { svc, router, memory } = layer()
+    const record = { _id: 'c1', title: 'Survey' }
+    await svc.go('app.campaign', { id: 'c1', record, source: 'digest' })
+    expect(router.currentRoute.value.fullPath).toBe('/app/home/campaign/c1')
+    expect(svc.params.record).toBe(record)
+    expect(svc.params.source).toBe('digest')
+    expect(memory.state.cvHidden).toEqual({ record, source: 'digest' })
+
+    await svc.go('app.home')
+    memory.go(-1) // browser back
+    await vi.waitFor(() => expect(svc.current.name).toBe('app.campaign'))
+    expect(svc.params.record).toBe(record)
+
+    await svc.go('app.home')
+    await router.push('/app/home/campaign/c1') // a tab button: no state of ours
+    expect(svc.params.record).toBe(record)
+  })
+
+  it('falls back to the defaults of hidden parameters that were never given', async () => {
+    const { svc, router } = layer()
+    await router.push('/pub/login?msisdn=0611')
+    expect(svc.params).toEqual({ msisdn: '0611', go: '', checkin: null })
+    await svc.go('pub.login', { go: 'abc' })
+    expect(svc.params).toEqual({ msisdn: undefined, go: 'abc', checkin: null })
+  })
+
+  it('answers is, includes and href', async () => {
+    const { svc } = layer()
+    await svc.go('app.nav', { id: 9 })
+    expect(svc.is('app.nav')).toBe(true)
+    expect(svc.is('app.nav', { id: 9 })).toBe(true)
+    expect(svc.is('app.nav', { id: 8 })).toBe(false)
+    expect(svc.includes('app')).toBe(true)
+    expect(svc.includes('*.nav')).toBe(true)
+    expect(svc.includes('app.**')).toBe(true)
+    expect(svc.includes('pub')).toBe(false)
+    expect(svc.href('abstract.none')).toBe('')
+    expect(svc.href('app')).toBe('')
+  })
+})
+
+describe('navigation', () => {
+  let l: ReturnType<typeof layer>
+  beforeEach(() => {
+    l = layer()
+  })
+
+  it('refuses unknown and abstract states', async () => {
+    expect(await l.svc.go('app')).toBe(false)
+    expect(await l.svc.go('nope')).toBe(false)
+    expect(l.svc.current.name).toBe('')
+  })
+
+  it('reload forces a navigation to the current state and drops its kept controller', async () => {
+    await l.svc.go('app.home')
+    const key = viewKey('app.home', {})
+    const dispose = vi.fn()
+    l.cache.put({ key, state: 'app.home', ctrl: {}, dispose, active: 0, doomed: false, disposed: false })
+    const reenter = vi.fn()
+    l.svc.onReenter(reenter)
+    const guard = vi.fn()
+    l.svc.installGuard(guard)
+    expect(await l.svc.go('app.home')).toBe(true)
+    expect(guard).not.toHaveBeenCalled() // a plain go to the current state does nothing
+    expect(await l.svc.go('app.home', {}, { reload: true })).toBe(true)
+    expect(guard).toHaveBeenCalledTimes(1)
+    expect(dispose).toHaveBeenCalled()
+    expect(l.cache.get(key)).toBeUndefined()
+    await vi.waitFor(() => expect(reenter).toHaveBeenCalledWith('app.home'))
+  })
+
+  it('a second tap on the same target shares the first navigation', async () => {
+    let release!: () => void
+    l.svc.setResolve('app', 'contextReady', () => new Promise<void>((r) => (release = r)))
+    const guard = vi.fn()
+    l.svc.installGuard(guard)
+    const a = l.svc.go('app.home')
+    const b = l.svc.go('app.home')
+    expect(b).toBe(a)
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'))
+    release()
+    expect(await a).toBe(true)
+    expect(guard).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('route guard', () => {
+  it.each([
+    ['cancels', () => false, 'pub.login'],
+    ['redirects', () => ({ name: 'pub.reg' }), 'pub.reg'],
+    ['lets through', () => undefined, 'app.home'],
+  ])('%s a state change', async (_label, verdict, landed) => {
+    const { svc } = layer()
+    await svc.go('pub.login')
+    const guard = vi.fn((to: { name: string }) => (to.name === 'app.home' ? verdict() : undefined))
+    svc.installGuard(guard)
+    await svc.go('app.home')
+    expect(svc.current.name).toBe(landed)
+    expect(guard).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'app.home', params: {} }),
+      expect.objectContaining({ name: 'pub.login' }),
+    )
+  })
+
+  it('redirects with the target parameters, hidden ones included', async () => {
+    const { svc, router } = layer()
+    svc.installGuard((to) =>
+      to.state.authRequired
+        ? { name: 'pub.login', params: { ...to.params, go: 'from-guard' }, options: { reload: true } }
+        : true,
+    )
+    await router.push('/app/home/nav/3')
+    expect(svc.current.name).toBe('pub.login')
+    expect(svc.params.go).toBe('from-guard')
+  })
+
+  it('is not there until installed, and decides a navigation that waited in a resolve meanwhile', async () => {
+    const { svc, router } = layer()
+    let release!: (v: string) => void
+    svc.setResolve('app', 'contextReady', () => new Promise<string>((r) => (release = r)))
+    const nav = router.push('/app/home')
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'))
+    svc.installGuard((to) => (to.state.authRequired ? { name: 'pub.login' } : true))
+    release('ctx')
+    await nav
+    expect(svc.current.name).toBe('pub.login')
+  })
+})
+
+describe('resolves', () => {
+  it('hands resolved values (parents first) to the entered state', async () => {
+    const order: string[] = []
+    const { svc } = layer([
+      {
+        name: 'app',
+        url: '/app',
+        abstract: true,
+        resolve: { contextReady: () => (order.push('app'), { member: 1 }) },
+      },
+      {
+        name: 'app.home',
+        url: '/home',
+        view: 'app-home',
+        tabRoot: true,
+        resolve: { stats: ({ resolved }) => (order.push('home'), { seen: resolved.contextReady }) },
+      },
+    ])
+    await svc.go('app.home')
+    expect(order).toEqual(['app', 'home'])
+    expect(svc.current.resolved).toEqual({ contextReady: { member: 1 }, stats: { seen: { member: 1 } } })
+  })
+
+  it('never enters a state whose navigation was superseded while it waited', async () => {
+    const { svc, history } = layer()
+    let release!: () => void
+    svc.setResolve('app', 'contextReady', () => new Promise<void>((r) => (release = r)))
+    const entered = vi.fn()
+    svc.onSuccess(entered)
+    const first = svc.go('app.home')
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'))
+    const second = svc.go('pub.login')
+    expect(await second).toBe(true)
+    release()
+    expect(await first).toBe(false)
+    expect(svc.current.name).toBe('pub.login')
+    expect(entered.mock.calls.map((c) => c[0].name)).toEqual(['pub.login'])
+    expect(history.stack('app-home')).toEqual([])
+  })
+
+  it('cancels the navigation when a resolve fails', async () => {
+    const { svc } = layer()
+    await svc.go('pub.login')
+    svc.setResolve('app', 'contextReady', () => Promise.reject(new Error('down')))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(await svc.go('app.home')).toBe(false)
+    expect(svc.current.name).toBe('pub.login')
+  })
+})
+
+describe('fallback for unknown addresses', () => {
+  it.each([
+    ['/nowhere/at/all', '/nowhere/at/all'],
+    ['/app', '/app'],
+    ['/', '/'],
+  ])('decides where %s goes', async (address, path) => {
+    const { svc, router } = layer()
+    const fallback = vi.fn(() => ({ name: 'pub.login', params: { go: 'x' } }))
+    svc.setFallback(fallback)
+    await router.push(address)
+    expect(fallback).toHaveBeenCalledWith(expect.objectContaining({ path, initial: true, from: null }))
+    expect(svc.current.name).toBe('pub.login')
+    expect(svc.params.go).toBe('x')
+  })
+
+  it('stays on the current state when the fallback gives nothing', async () => {
+    const { svc, router } = layer()
+    await svc.go('app.home')
+    svc.setFallback(() => undefined)
+    await router.push('/unknown')
+    expect(svc.current.name).toBe('app.home')
+    expect(router.currentRoute.value.fullPath).toBe('/app/home')
+  })
+
+  it('tells the fallback the state shown now', async () => {
+    const { svc, router } = layer()
+    await svc.go('app.home')
+    const fallback = vi.fn(() => false as const)
+    svc.setFallback(fallback)
+    await router.push('/unknown')
+    expect(fallback).toHaveBeenCalledWith(
+      expect.objectContaining({ from: { name: 'app.home', params: {} }, initial: false }),
+    )
+  })
+})

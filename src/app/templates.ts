@@ -1,0 +1,89 @@
+/**
+ * The templates registry: every view template under src/templates is known at build time and
+ * loaded lazily by its path ("templates/nav-component/rows/row-document"). A screen variant adds
+ * its suffix ("templates/login-component/login" + "-v2"); a variant we do not have falls back to
+ * the plain template. A path that is not ours (from the server, mistyped) resolves to nothing.
+ */
+import { defineAsyncComponent, defineComponent, h, type Component, type PropType } from 'vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+const modules = import.meta.glob<{ default: Component }>('../templates/**/*.vue')
+
+const loaders = new Map<string, Loader>()
+for (const [file, load] of Object.entries(modules)) {
+  loaders.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
+}
+
+/** "templates/x/y", "/templates/x/y.html", "./templates/x/y.vue" → "templates/x/y". */
+export function normalizeTemplatePath(path: string): string {
+  return path
+    .trim()
+    .replace(/^\.?\/+/, '')
+    .replace(/\.(html|vue)$/, '')
+}
+
+/** The registry key of a template and variant, or null when we have neither. */
+export function resolveTemplate(path: string | null | undefined, suffix = ''): string | null {
+  if (!path) return null
+  const base = normalizeTemplatePath(path)
+  if (suffix && loaders.has(base + suffix)) return base + suffix
+  return loaders.has(base) ? base : null
+}
+
+export function hasTemplate(path: string, suffix = ''): boolean {
+  return resolveTemplate(path, suffix) !== null
+}
+
+const loaded = new Map<string, Promise<Component>>()
+
+/** Loads a template's component; null when the path is not ours. */
+export function loadTemplate(path: string, suffix = ''): Promise<Component | null> {
+  const key = resolveTemplate(path, suffix)
+  if (!key) return Promise.resolve(null)
+  let p = loaded.get(key)
+  if (!p) {
+    p = loaders.get(key)!().then((m) => m.default)
+    loaded.set(key, p)
+    p.catch(() => loaded.delete(key))
+  }
+  return p
+}
+
+const asyncComponents = new Map<string, Component>()
+
+/** A component that renders the template once loaded; null when the path is not ours. */
+export function templateComponent(path: string, suffix = ''): Component | null {
+  const key = resolveTemplate(path, suffix)
+  if (!key) return null
+  let c = asyncComponents.get(key)
+  if (!c) {
+    c = defineAsyncComponent(() => loadTemplate(key) as Promise<Component>)
+    asyncComponents.set(key, c)
+  }
+  return c
+}
+
+/** Every known template path (tests, diagnostics). */
+export function templatePaths(): string[] {
+  return [...loaders.keys()].sort()
+}
+
+/**
+ * Renders the template at `path` (with `suffix`), passing every other attribute on;
+ * renders nothing for a path that is not ours.
+ */
+export const TemplateInclude = defineComponent({
+  name: 'TemplateInclude',
+  inheritAttrs: false,
+  props: {
+    path: { type: String as PropType<string | null>, default: null },
+    suffix: { type: String, default: '' },
+  },
+  setup(props, { attrs, slots }) {
+    return () => {
+      const c = props.path ? templateComponent(props.path, props.suffix) : null
+      return c ? h(c, attrs, slots) : null
+    }
+  },
+})
