@@ -15,7 +15,10 @@ export interface MockHandle {
   fault(f: Fault): Promise<void>
   clearFaults(): Promise<void>
   /** Requests that reached a path (below the API base) since the test began. */
-  requests(path: string, method?: string): Promise<{ query: Record<string, string>; headers: Record<string, string>; body: any }[]>
+  requests(
+    path: string,
+    method?: string,
+  ): Promise<{ query: Record<string, string>; headers: Record<string, string>; body: any }[]>
   count(path: string, method?: string): Promise<number>
   patchOptions(patch: Record<string, unknown>): Promise<void>
 }
@@ -36,7 +39,12 @@ async function checkScreen(page: Page, state: A11yState): Promise<void> {
     const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
     for (const v of results.violations) {
       if (v.impact === 'serious' || v.impact === 'critical') {
-        state.violations.push(`${url}: ${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`)
+        state.violations.push(
+          `${url}: ${v.id} (${v.impact}): ${v.help} — ${v.nodes
+            .map((n) => n.target.join(' '))
+            .slice(0, 3)
+            .join(', ')}`,
+        )
       }
     }
   } catch {
@@ -45,7 +53,10 @@ async function checkScreen(page: Page, state: A11yState): Promise<void> {
   }
 }
 
-export const test = base.extend<{ mock: MockHandle; a11y: A11yState }, { mockServer: MockServer & { origin: string } }>({
+export const test = base.extend<
+  { mock: MockHandle; a11y: A11yState },
+  { mockServer: MockServer & { origin: string } }
+>({
   mockServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright needs the object pattern
     async ({}, use) => {
@@ -56,21 +67,25 @@ export const test = base.extend<{ mock: MockHandle; a11y: A11yState }, { mockSer
     },
     { scope: 'worker' },
   ],
-  mock: async ({ mockServer }, use) => {
-    const { ctx } = mockServer
-    await mockServer.app.inject({ method: 'POST', url: '/__mock/reset' })
-    const handle: MockHandle = {
-      origin: mockServer.origin,
-      server: mockServer,
-      fault: async (f) => ctx.faults.add(f),
-      clearFaults: async () => ctx.faults.clear(),
-      requests: async (path, method) =>
-        ctx.faults.requests.filter((r) => r.path === path && (!method || r.method === method)),
-      count: async (path, method) => ctx.faults.count(path, method),
-      patchOptions: async (patch) => ctx.patchOptions(patch),
-    }
-    await use(handle)
-  },
+  // Every test starts on a freshly seeded mock with no faults, whether or not it asks for `mock`.
+  mock: [
+    async ({ mockServer }, use) => {
+      const { ctx } = mockServer
+      await mockServer.app.inject({ method: 'POST', url: '/__mock/reset' })
+      const handle: MockHandle = {
+        origin: mockServer.origin,
+        server: mockServer,
+        fault: async (f) => ctx.faults.add(f),
+        clearFaults: async () => ctx.faults.clear(),
+        requests: async (path, method) =>
+          ctx.faults.requests.filter((r) => r.path === path && (!method || r.method === method)),
+        count: async (path, method) => ctx.faults.count(path, method),
+        patchOptions: async (patch) => ctx.patchOptions(patch),
+      }
+      await use(handle)
+    },
+    { auto: true },
+  ],
   baseURL: async ({ mockServer }, use) => {
     await use(mockServer.origin + '/')
   },
