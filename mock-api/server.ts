@@ -10,6 +10,7 @@ import { resolve } from 'node:path'
 import { API_BASE, type MockContext } from './context'
 import { FaultBoard, applyFault, type Fault } from './faults'
 import { families } from './routes'
+import { rootFamilies } from './routes/root'
 import { seedOptions } from './seed/options'
 
 export interface MockServerOptions {
@@ -132,6 +133,11 @@ export function createMockServer(opts: MockServerOptions = {}): MockServer {
     },
     { prefix: API_BASE },
   )
+
+  // --- pages at the site root (sign-on pages), outside the API base ------------------------------
+  void app.register(async (site) => {
+    for (const family of rootFamilies) family(site, ctx)
+  })
 
   // --- the built app ------------------------------------------------------------------------
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined

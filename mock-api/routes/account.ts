@@ -31,6 +31,7 @@ import {
   seedRegisFields,
   type MockDomain,
   type MockMember,
+  type MockTerms,
 } from '../seed/members'
 
 const PIN_LIFE_MS = 5 * 60 * 1000
@@ -118,6 +119,11 @@ function mask(uname: string): string {
 
 function domainOf(s: AccountState, code: unknown): MockDomain | undefined {
   return s.domains.find((d) => d.code === lower(code))
+}
+
+/** The terms a member decides on: their own, else their domain's. */
+function termsOf(s: AccountState, m: MockMember): MockTerms | undefined {
+  return m.terms ?? domainOf(s, m.domain)?.terms
 }
 
 /** A member of a domain by number or e-mail (an e-mail sign-in sends the address as the number). */
@@ -246,7 +252,7 @@ function contextAnswer(ctx: MockContext, session: Session, m: MockMember): Recor
       }),
     mediaSAS: `sv=2024-05&sid=${session.serverSession}&sig=${m._id}`,
     ssoId: session.ssoId,
-    tandcTodo: !!d.terms && m.type === 'member' && m.tandcAccepted !== true,
+    tandcTodo: !!termsOf(s, m) && m.type === 'member' && m.tandcAccepted !== true,
     authCode: d.code,
   }
 }
@@ -573,7 +579,7 @@ export const account: RouteFamily = (app, ctx) => {
     const s = st()
     const memberId = s.memberTokens.get(req.params.token)
     const m = memberId ? s.members.find((x) => x._id === memberId) : undefined
-    const terms = m ? domainOf(s, m.domain)?.terms : undefined
+    const terms = m ? termsOf(s, m) : undefined
     if (!m || !terms) return text(reply, 404, 'No terms and conditions.')
     return {
       tandcId: terms.tandcId,
@@ -589,7 +595,7 @@ export const account: RouteFamily = (app, ctx) => {
       const found = requireSession(ctx, req, reply)
       if (!found) return reply
       if (found.member._id !== req.params.id) return reply.code(403).send({ message: 'Not allowed' })
-      const terms = domainOf(st(), found.member.domain)?.terms
+      const terms = termsOf(st(), found.member)
       if (!terms || req.body?.tandcId !== terms.tandcId)
         return reply.code(400).send({ message: 'Unknown terms' })
       if (typeof req.body?.state !== 'boolean')

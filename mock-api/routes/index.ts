@@ -15,3 +15,5 @@ import { members } from './members'
 families.push(members)
 import { devices } from './devices'
 families.push(devices)
+import { documents } from './documents'
+families.push(documents)

@@ -174,6 +174,11 @@ export const navs: RouteFamily = (app, ctx) => {
     return { _id: node._id, name: node.name, children: files }
   })
 
+  /**
+   * A member's reaction to an item: {action: a reaction key of the digest, score: 1} sets the
+   * member's reaction (replacing an earlier one), score 0 clears it. Items of the digest's
+   * `refusedReactions` answer 403 with a message.
+   */
   app.post<{ Params: { id: string }; Body: { action?: unknown; score?: unknown } | undefined }>(
     '/navs/:id/react',
     async (req, reply) => {
@@ -186,14 +191,18 @@ export const navs: RouteFamily = (app, ctx) => {
         return reply.code(400).send({ message: 'action is required' })
       if (!d().seed.digest.allowedReactions.includes(action))
         return reply.code(400).send({ message: 'Unknown reaction' })
+      const score = req.body?.score
+      if (score !== 0 && score !== 1) return reply.code(400).send({ message: 'score must be 0 or 1' })
+      const refused = d().seed.digest.refusedReactions?.[node._id]
+      if (refused) return reply.code(403).send({ message: refused })
       const data = d()
       const mid = memberId(m)
       data.reactions = data.reactions.filter((r) => !(r.memberId === mid && r.navId === node._id))
-      data.reactions.push({ memberId: mid, navId: node._id, action, score: req.body?.score })
+      if (score === 1) data.reactions.push({ memberId: mid, navId: node._id, action, score })
       const reactionStats: Record<string, number> = {}
       for (const r of data.reactions)
         if (r.navId === node._id) reactionStats[r.action] = (reactionStats[r.action] ?? 0) + 1
-      return { _id: node._id, reactionStats, member: { action } }
+      return { _id: node._id, reactionStats, member: { action: score === 1 ? action : null } }
     },
   )
 

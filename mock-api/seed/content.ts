@@ -21,7 +21,16 @@ export interface ContentSeed {
   /** Children of the what's-new answer, in the tree's order. */
   whatsNew: NavNode[]
   /** The digest: its items and the reactions members may give. */
-  digest: { _id: string; name: string; allowedReactions: string[]; children: NavNode[] }
+  digest: {
+    _id: string
+    name: string
+    allowedReactions: string[]
+    children: NavNode[]
+    /** Item id → the message with which a reaction to it is refused (403). */
+    refusedReactions?: Record<string, string>
+  }
+  /** Member id → the item their home answers with `isFork` instead of the home node. */
+  homeForks?: Record<string, string>
 }
 
 const FILES = `${API_BASE.replace('/app/', '/api/')}/files`
@@ -216,9 +225,10 @@ export function seedContent(): ContentSeed {
 
   const home: NavNode = item('5001', 'nav', 'Aldera Connect', {
     isFork: false,
+    // the go key rides on the banner's picture (older answers also carry it beside it)
     images: [
-      { img: picture('f-banner-welcome', 'welcome.jpg'), goKey: 'welcome' },
-      { img: picture('f-banner-safety', 'safety.jpg'), goKey: 'safety-day' },
+      { img: picture('f-banner-welcome', 'welcome.jpg', { goKey: 'welcome' }), goKey: 'welcome' },
+      { img: picture('f-banner-safety', 'safety.jpg', { goKey: 'safety-day' }), goKey: 'safety-day' },
       { img: picture('f-banner-plain', 'plain.jpg') },
     ],
     htmlText: '<p>Welcome to <a href="https://www.aldera.example">Aldera</a>.</p>',
@@ -231,6 +241,15 @@ export function seedContent(): ContentSeed {
     for (const c of n.children ?? []) index(c)
   }
   index(home)
+  // a story that only the digest shows (reactions to it are refused)
+  index(
+    item('5950', 'nav', 'Canteen refurbishment', {
+      htmlText: '<p>The canteen closes for two weeks in July.</p>',
+      displayDate: '2025-06-02T08:00:00.000Z',
+    }),
+  )
+  // the content screens' pages: reachable by id, outside the home tree
+  for (const page of contentScreenPages()) index(page)
 
   const whatsNew: NavNode[] = [
     { ...strip(byId.get('5101')!), isNew: true, parentIds: ['5100'] },
@@ -238,9 +257,15 @@ export function seedContent(): ContentSeed {
     { ...strip(byId.get('5913')!), isNew: true, parentIds: ['5900'], noRollup: true },
   ]
 
-  const digestImg = (id: string, file: string, stats: Record<string, number>) => ({
+  // reactionStats: a count per reaction key and, under `myReaction`, the member's own reaction
+  const digestImg = (
+    id: string,
+    file: string,
+    stats: Record<string, number | string>,
+    more: Record<string, unknown> = {},
+  ) => ({
     ...strip(byId.get(id)!),
-    digestOpts: { img: picture(`f-dg-${id}`, file), reactionStats: stats },
+    digestOpts: { img: picture(`f-dg-${id}`, file), reactionStats: stats, ...more },
   })
 
   return {
@@ -264,10 +289,23 @@ export function seedContent(): ContentSeed {
       name: 'Digest',
       allowedReactions: ['like', 'love', 'clap'],
       children: [
-        digestImg('5101', 'q3.jpg', { like: 4, love: 1 }),
+        {
+          ...digestImg(
+            '5101',
+            'q3.jpg',
+            { like: 4, love: 1, myReaction: 'like' },
+            { tags: ['Results', 'Finance'], highlight: 'Sales up 12 %' },
+          ),
+          displayDate: '2025-06-10T08:00:00.000Z',
+          htmlBlurb: '<p>The third quarter in numbers.</p>',
+        },
         digestImg('5930', 'story.jpg', { clap: 2 }),
+        digestImg('5950', 'canteen.jpg', { like: 1 }, { tags: ['Sites'] }),
+        { ...strip(byId.get('5904')!), htmlBlurb: '<p>Tell us how we are doing.</p>' },
       ],
+      refusedReactions: { '5950': 'Reactions are closed for this story.' },
     },
+    homeForks: { 'm-1301': '5700' },
   }
 }
 
@@ -283,4 +321,122 @@ export function descendants(n: NavNode): NavNode[] {
   const out: NavNode[] = []
   for (const c of n.children ?? []) out.push(c, ...descendants(c))
   return out
+}
+
+/**
+ * Pages for the content screens, outside the home tree (opened by id, by the Dashboard and
+ * Leaderboard tabs when the options name them, or from each other):
+ * - 6100: one banner, a body, rows (one of them a form whose page is a campaign: 6190);
+ * - 6200: three banners whose pictures carry go keys (one without);
+ * - 6300: a long list whose rows lead two levels down (6301 → 6311 → 6321);
+ * - 6400: an `isTemplate` page; 6500 / 6510: maze pages with and without `mazeOpts` enabled;
+ * - 6600: a calendar item and a doc item; 6700 / 6800: the Dashboard and Leaderboard items;
+ * - 6900: hostile markup in the body, in a row caption and in a document caption (6910).
+ */
+export function contentScreenPages(): NavNode[] {
+  const banner = (fileId: string, file: string, goKey?: string) => ({
+    img: { ...picture(fileId, file), ...(goKey ? { goKey } : {}) },
+  })
+  const rows = (prefix: number, n: number, name: string) =>
+    Array.from({ length: n }, (_, i) =>
+      item(String(prefix + i), 'nav', `${name} ${i + 1}`, { htmlText: `<p>${name} ${i + 1}.</p>` }),
+    )
+  const hostile =
+    '<p>Hello</p><script>window.__pwned = 1</script>' +
+    '<img src="x" onerror="window.__pwned = 2" alt="x">' +
+    '<a href="javascript:window.__pwned = 3">tap</a>' +
+    '<svg><a xlink:href="javascript:window.__pwned = 4"><text>svg</text></a></svg>' +
+    '<iframe src="javascript:window.__pwned = 5"></iframe>' +
+    '<div onclick="window.__pwned = 6" style="background:url(javascript:alert(1))">div</div>'
+
+  return [
+    item('6100', 'nav', 'Site news', {
+      title: 'Site news this week',
+      images: [banner('f-banner-6100', 'site-news.jpg')],
+      htmlText: '<p>What happens at the sites this week.</p>',
+      children: [
+        item('6101', 'nav', 'Canteen hours', { htmlText: '<p>Open from 06:00 to 20:00.</p>' }),
+        item('6102', 'nav', 'Parking', { htmlText: '<p>Use the east gate.</p>' }),
+        item('6190', 'campaign', 'Site survey', { nextId: 'form-7' }),
+      ],
+    }),
+    item('6200', 'nav', 'Campaigns', {
+      images: [
+        banner('f-banner-6201', 'news.jpg', 'welcome'),
+        banner('f-banner-6202', 'safety.jpg', 'safety-day'),
+        banner('f-banner-6203', 'plain.jpg'),
+      ],
+      children: [item('6201', 'nav', 'Safety month', { htmlText: '<p>Stay safe.</p>' })],
+    }),
+    item('6300', 'nav', 'Site directory', {
+      htmlText: '<p>Every site and team.</p>',
+      children: [
+        item('6301', 'nav', 'North site', {
+          children: [
+            item('6311', 'nav', 'North warehouse', {
+              children: [item('6321', 'nav', 'Cold store', { htmlText: '<p>Keep the doors shut.</p>' })],
+            }),
+          ],
+        }),
+        ...rows(6330, 29, 'Team'),
+      ],
+    }),
+    item('6400', 'nav', 'Our values', {
+      isTemplate: true,
+      enableCustomTemplate: true,
+      htmlText: '<h2>Our values</h2><p>Care, craft and courage.</p>',
+      images: [banner('f-banner-6400', 'values.jpg')],
+      children: [item('6401', 'nav', 'Not listed on a template page')],
+    }),
+    item('6500', 'maze', 'Onboarding trail', {
+      mazeOpts: { enabled: true },
+      htmlText: '<p>Find your way through your first week.</p>',
+      children: [item('6501', 'nav', 'Day one', { htmlText: '<p>Welcome.</p>' })],
+    }),
+    item('6510', 'maze', 'Plain trail', {
+      mazeOpts: { enabled: false },
+      htmlText: '<p>A maze page without the maze style.</p>',
+      children: [item('6511', 'nav', 'Step one')],
+    }),
+    item('6600', 'nav', 'Planning', {
+      children: [
+        item('6601', 'calendar', 'February shifts', {
+          calOpts: { yearNo: 2021, monthNo: 2, selectedDays: { 3: true, 17: true } },
+        }),
+        item('6602', 'doc', 'Shift rules', {
+          fileId: 'f-doc-shift-rules',
+          fileName: 'shift-rules.pdf',
+          contentType: 'application/pdf',
+          includeCaption: true,
+          caption: '<p>Read before you swap.</p>',
+        }),
+      ],
+    }),
+    item('6700', 'nav', 'My dashboard', {
+      htmlText: '<p>Your numbers this month.</p>',
+      children: [item('6701', 'nav', 'Attendance', { htmlText: '<p>98 %.</p>' })],
+    }),
+    item('6800', 'nav', 'Leaderboard', {
+      htmlText: '<p>Top sites this quarter.</p>',
+      children: [item('6801', 'nav', 'North site leads', { htmlText: '<p>Well done.</p>' })],
+    }),
+    item('6900', 'nav', 'Guest post', {
+      htmlText: hostile,
+      children: [
+        item('6901', 'image', 'Guest picture', {
+          ...picture('f-img-guest', 'guest.jpg'),
+          includeCaption: true,
+          caption: hostile,
+        }),
+        item('6910', 'doc', 'Guest document', {
+          fileId: 'f-doc-guest',
+          fileName: 'guest.pdf',
+          contentType: 'application/pdf',
+          includeDescription: true,
+          includeCaption: true,
+          caption: hostile,
+        }),
+      ],
+    }),
+  ]
 }

@@ -12,7 +12,7 @@ export interface MockDomain {
   languages: string[]
   /** Modules of the domain record; the build's own domain takes the current options' modules. */
   modules?: Record<string, boolean>
-  terms?: { tandcId: string; termsHtml: string; requireAccept: boolean }
+  terms?: MockTerms
 }
 
 export interface MockMember {
@@ -40,6 +40,14 @@ export interface MockMember {
   postRegisPending?: boolean
   /** Guest members: the device id they signed in with. */
   deviceId?: string
+  /** Terms of this member's own (in place of the domain's), for example optional terms. */
+  terms?: MockTerms
+}
+
+export interface MockTerms {
+  tandcId: string
+  termsHtml: string
+  requireAccept: boolean
 }
 
 export function seedDomains(): MockDomain[] {
@@ -134,6 +142,44 @@ export function seedMembers(): MockMember[] {
       msisdn: '27825550177',
       empNo: 'AF1003',
       blocked: true,
+    }),
+    // Has not decided on the domain's terms, which must be accepted.
+    member({
+      _id: 'm-1004',
+      cvaid: 'acc-504',
+      firstName: 'Lindiwe',
+      lastName: 'Dlamini',
+      msisdn: '27825550141',
+      empNo: 'AF1004',
+      position: 'Packer',
+      tandcAccepted: null,
+    }),
+    // Has optional terms (the newsletter policy) without a decision yet.
+    member({
+      _id: 'm-1005',
+      cvaid: 'acc-505',
+      firstName: 'Sipho',
+      lastName: 'Ndlovu',
+      msisdn: '27825550152',
+      empNo: 'AF1005',
+      position: 'Driver',
+      tandcAccepted: null,
+      terms: {
+        tandcId: 'tandc-aldera-news-1',
+        termsHtml:
+          '<h3>Newsletter</h3><p>Aldera may send you the weekly staff newsletter. You can say no and still use the app.</p>',
+        requireAccept: false,
+      },
+    }),
+    // Her home answers isFork: the app opens the fork's item instead of home.
+    member({
+      _id: 'm-1301',
+      cvaid: 'acc-1301',
+      firstName: 'Lerato',
+      lastName: 'Mahlangu',
+      msisdn: '27825550188',
+      empNo: 'AF1301',
+      position: 'Forklift driver',
     }),
   ]
 }

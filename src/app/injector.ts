@@ -11,6 +11,8 @@ import { StorageService } from '@/services/StorageService'
 import { env } from '@/app/env'
 import { phone } from '@/platform/phone'
 import { createContext } from '@/services/context'
+import { WebHelpMessenger } from '@/services/HelpMessenger'
+import { LanguageService } from '@/services/LanguageService'
 import { Auth } from '@/services/Auth'
 import { Push } from '@/services/Push'
 import { page } from '@/bootstrap/globals'
@@ -61,6 +63,7 @@ export const inj = {
         env,
         page,
         localStorage: globalThis.localStorage,
+        help: new WebHelpMessenger(),
       }),
     )
   },
@@ -89,7 +92,7 @@ export const inj = {
     )
   },
   get NavItemService() {
-    return once('NavItemService', () => new NavItemService())
+    return once('NavItemService', () => new NavItemService(inj.FileService, inj.phone))
   },
   get ElevatedAPI() {
     return once(
@@ -150,6 +153,9 @@ export const inj = {
   },
   get ConfigService() {
     return once('ConfigService', () => new ConfigService())
+  },
+  get LanguageService() {
+    return once('LanguageService', () => new LanguageService(page))
   },
   get BadgeService() {
     return once('BadgeService', () => new BadgeService())

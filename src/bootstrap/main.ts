@@ -42,12 +42,16 @@ function start(port: PhonePort): void {
     report: reportStartupError,
     out: console,
     startApp: async (el) => {
-      const { startApp } = await import('@/app/main')
+      const [{ startApp }, { configure, ionicConfig }, { run }] = await Promise.all([
+        import('@/app/main'),
+        import('@/app/config'),
+        import('@/app/run'),
+      ])
       sheets.moveLast()
       // The services' value record was built before the device id and the API switch settled.
       inj.env.uuid = page.uuid
       inj.env.apiBaseUrl = page.cfApi.apiBaseUrl
-      await startApp(el)
+      await startApp(el, { configure, run, ionic: ionicConfig() })
     },
   })
 }

@@ -1,0 +1,19 @@
+/**
+ * The feature route modules, registered by the root configuration after the five route tables,
+ * in this order. Each feature adds its own line. The tab frame comes first: `app` is the parent
+ * of every signed-in state. The empty screens come last, so they fill in only what no feature
+ * registered.
+ */
+import { appTabsRoutes } from './appTabs'
+import { contentTargetRoutes } from './contentTargets'
+import { placeholderRoutes } from './placeholders'
+import { loginRoutes } from './login'
+import { contentRoutes } from './content'
+
+export const featureRoutes: (() => void)[] = [
+  appTabsRoutes,
+  () => contentRoutes(),
+  () => contentTargetRoutes(),
+  loginRoutes,
+  () => placeholderRoutes(),
+]

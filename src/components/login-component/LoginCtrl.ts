@@ -1,0 +1,1036 @@
+/**
+ * `LoginCtrl`: the sign-in screen `pub.login`. Five ways in, each switched by the domain options:
+ * mobile number + PIN, e-mail + PIN, a request for a new PIN, a guest sign-in with the device id,
+ * and single sign-on (in the installed app through the in-app browser, on the web site through the
+ * site's own sign-on page). Every successful sign-in ends in `postLogin`, which counts it, fixes
+ * the root path and lands the member (`enterApplication`).
+ *
+ * The requests are made by `Auth`; this controller decides what the member sees of each answer.
+ * A failure always says what happened: the offline texts when there was no answer, the server's
+ * message or "Service temporarily unavailable" otherwise (`failure`). The wrong-PIN, refusal and
+ * unknown-number answers keep their own places on the screen, and the "PIN needed" answer is a
+ * step of the sign-in, not a failure.
+ *
+ * Everything outside the services (root-scope functions, navigation, the page's sign-on and
+ * banner functions, local storage, translations, the PIN modal) comes through `LoginPorts`, so
+ * tests drive the screen with fakes; the defaults are the app's own.
+ */
+import { CV_PREV_LOGIN, page as pageGlobals } from '@/bootstrap/globals'
+import { MemberSSO, smartbanner, _log } from '@/bootstrap/pageApi'
+import type { SsoResult } from '@/bootstrap/pageApi'
+import { i18n, tOrEmpty } from '@/app/i18n'
+import { rootScope, type Scope } from '@/app/rootScope'
+import { stateService, viewHistory } from '@/app/states'
+import type { GoOptions, NextViewOptions, Params } from '@/app/states'
+import { Modals, type ModalHandle } from '@/platform/ui/Modals'
+import type { SignInCallback, Callback } from '@/services/Auth'
+
+type Rec = Record<string, any>
+
+/** The icon that stands for signing in, when an option names none. */
+export const SIGN_IN_ICON = 'ion-log-in'
+export const SERVICE_UNAVAILABLE = 'Service temporarily unavailable'
+export const CANNOT_SEND_PIN = 'Cannot send PIN at the moment'
+export const SENDING_PIN = 'Sending PIN...'
+
+/** Timings of the screen, in ms. */
+export const TIMING = {
+  smartbanner: 500,
+  requestLinkAfter402: 2000,
+  pinOnWay: 10000,
+  landing: 900,
+  rootPathExtra: 20,
+} as const
+
+// ---- what the screen needs of others ---------------------------------------------------------
+
+export interface LoginAuth {
+  login(record: Rec, cb?: SignInCallback): Promise<void>
+  sendPIN(record: Rec, cb?: Callback): Promise<void>
+  publicLogin(record: Rec, cb?: SignInCallback): Promise<void>
+  ssoLogin(id: unknown, cb?: SignInCallback): Promise<void>
+  /** True while the last session load got no answer. */
+  readonly offline?: boolean
+}
+
+export interface LoginContext {
+  domainOptions: Rec
+  contact?: Rec
+  tandcTodo?: unknown
+  appIds?: Rec
+  platform?: string
+  guessLanguage(): string
+  guessDialingPrefixByCountry(code?: string): Rec | undefined
+  getTemplateSuffix(name: string): string
+  getRootPath(save?: boolean): string
+}
+
+export interface LoginEnv {
+  authCode: string
+  uuid: string
+  registerMsisdn: string
+}
+
+/** What the screen takes from the composition root. */
+export interface LoginServices {
+  Auth: LoginAuth
+  context: LoginContext
+  env: LoginEnv
+  StorageService: { isAvailable(): boolean }
+  LanguageService?: { currentLangName(): string | undefined }
+  /** Replaces some of the app's own ports (tests). */
+  loginPorts?: Partial<LoginPorts>
+}
+
+/** The root-scope functions the screen calls (the run block defines them). */
+export interface LoginRoot {
+  goHome?: () => unknown
+  goToRegister?: (record: Rec) => unknown
+  goToReRegister?: (record: Rec) => unknown
+  logout?: (force?: boolean) => unknown
+  cookieEnabled?: boolean
+}
+
+export interface LoginNav {
+  clearCache(): void
+  nextViewOptions(opts: NextViewOptions): void
+  go(state: string, params?: Params, opts?: GoOptions): Promise<boolean>
+  currentState(): string
+}
+
+export interface LoginPorts {
+  root: LoginRoot
+  nav: LoginNav
+  sso: { login(url: string): Promise<SsoResult> }
+  page: { strataAppType: string; cfDeploy: { jsVer: string } }
+  smartbanner(state: string): unknown
+  log(...args: unknown[]): void
+  /** Plain local-storage items (`CV_PREV_LOGIN`). */
+  store: { getItem(key: string): string | null; setItem(key: string, value: string): void }
+  /** A translation, or '' when the loaded file lacks the key. */
+  tr(key: string): string
+  /** Resolves once the translations have arrived. */
+  textsReady(): Promise<unknown>
+  modals: { fromTemplate(path: string, scope: object, options?: Rec): ModalHandle }
+  /** Leaves the app for an address of the site (the web sign-on). */
+  openSiteAddress(url: string): void
+}
+
+function safeStore(): LoginPorts['store'] {
+  return {
+    getItem: (k) => {
+      try {
+        return globalThis.localStorage?.getItem(k) ?? null
+      } catch {
+        return null
+      }
+    },
+    setItem: (k, v) => {
+      try {
+        globalThis.localStorage?.setItem(k, v)
+      } catch {
+        // private browsing: the count is not kept
+      }
+    },
+  }
+}
+
+export function defaultLoginPorts(): LoginPorts {
+  return {
+    root: rootScope,
+    nav: {
+      clearCache: () => viewHistory.clearCache(),
+      nextViewOptions: (o) => void viewHistory.nextViewOptions(o),
+      go: (s, p, o) => stateService.go(s, p, o),
+      currentState: () => stateService.current.name,
+    },
+    sso: MemberSSO,
+    page: pageGlobals,
+    smartbanner: (state) => smartbanner(state),
+    log: _log,
+    store: safeStore(),
+    tr: (k) => tOrEmpty(k),
+    textsReady: () =>
+      i18n.isInitialized ? Promise.resolve() : new Promise((r) => i18n.on('initialized', () => r(undefined))),
+    modals: Modals,
+    openSiteAddress: (url) => globalThis.location?.assign(url),
+  }
+}
+
+// ---- records -----------------------------------------------------------------------------------
+
+export interface LoginData {
+  entryCode: string
+  prefix: string
+  msisdn?: string
+  email?: string
+  pin?: string
+  [k: string]: unknown
+}
+
+export interface LoginOpts {
+  phoneLogin: boolean
+  emailLogin: boolean
+  loginDisable: boolean
+  showLoginButtons: boolean
+  showPrefixes: boolean
+  goLoginIcon: string
+  goLoginType: string
+  goLoginButtonDisable: boolean
+  regisIcon: string
+  regisType: string
+  regisIconDisable: boolean
+  changeNumIcon: string
+  changeNumType: string
+  changeNumIconDisable: boolean
+  changeNumButtonDisable: boolean
+  publicAllowLogin: boolean
+  publicIcon: unknown
+  publicIconName: string
+  publicType: string
+  publicIconDisable: boolean
+  showSSOLogin: boolean
+  showChoice: boolean
+  showSsoChoice: boolean
+  selectedChoice: 'msisdn' | 'email'
+  loginTypeChosen: boolean
+  showTopRegisBtn: boolean
+  showDownloadApp: boolean
+  showAndroid: boolean
+  showIos: boolean
+  langCode: string
+  templateUrl: string
+  busyLogin: boolean
+  regisButtonText: string
+  changeNumButtonText: string
+  goLoginButtonText: string
+  greeting: string
+  goBackButtonText: string
+  msisdnLabel: string
+  msisdnPlaceHolder: string
+  msisdnToShortMsg: string
+  emailLabel: string
+  emailPlaceHolder: string
+  pinPlaceholder: string
+  requestPinLabel: string
+  publicButtonText: string
+  aboutLabel: string
+  prologue: string
+  ssoPrologue: string
+}
+
+/** A failure told to the member: an optional heading (the offline one) and the message. */
+export interface LoginFailure {
+  header: string
+  message: string
+}
+
+function isRecord(v: unknown): v is Rec {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+function rec(v: unknown): Rec {
+  return isRecord(v) ? v : {}
+}
+
+function str(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/** The server's text in an answer body: the text itself, or its `message`. */
+export function serverText(body: unknown): string {
+  if (typeof body === 'string') return body.trim()
+  if (isRecord(body)) {
+    if (typeof body.message === 'string') return body.message.trim()
+    if (isRecord(body.data) || typeof body.data === 'string') return serverText(body.data)
+  }
+  return ''
+}
+
+/** True when a failure came without any answer from the server. */
+function noAnswer(status: unknown, err: unknown): boolean {
+  if (typeof status === 'number') return status <= 0
+  return isRecord(err) && typeof err.status === 'number' && err.status <= 0
+}
+
+/** A whole number written as decimal text, else null. */
+function wholeNumber(v: unknown): number | null {
+  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  return /^-?\d+$/.test(s) ? Number(s) : null
+}
+
+/**
+ * The typed number in international form: with a prefix, a leading "0" becomes the prefix, a
+ * number already starting with the prefix stays, any other gets the prefix in front.
+ */
+export function normaliseMsisdn(typed: string, prefix: string): string {
+  if (!prefix) return typed
+  if (typed.startsWith('0')) return prefix + typed.slice(1)
+  if (typed.startsWith(prefix)) return typed
+  return prefix + typed
+}
+
+// ---- the controller ----------------------------------------------------------------------------
+
+export class LoginCtrl {
+  opts: LoginOpts
+  loginData: LoginData
+  input = { tempMsisdn: '' }
+  errMsg = ''
+  err401Msg = ''
+  regisMsg = ''
+  /** A failure of the last sign-in, PIN request, guest or sign-on attempt. */
+  failure: LoginFailure | null = null
+  showRequestPIN = false
+  pinOnWay = false
+  pinSent = false
+  pinMsg = ''
+  pinErrMsg = ''
+  pinMsgSent = ''
+  selectedCountry: Rec | null = null
+  showRegis = false
+  isPrivate = false
+  isLoaded = false
+  checkinId: string | undefined
+  goKey: string | undefined
+
+  private readonly ports: LoginPorts
+  private readonly prevLogins: number | null
+  private ssoBusy = false
+  private pulls = 0
+  private pinModal: ModalHandle | null = null
+  private timers = new Set<ReturnType<typeof setTimeout>>()
+  private pinOnWayTimer: ReturnType<typeof setTimeout> | null = null
+  private entry = 0
+  private destroyed = false
+
+  constructor(
+    private readonly services: LoginServices,
+    private readonly params: Params = {},
+    _resolved: Rec = {},
+  ) {
+    this.ports = { ...defaultLoginPorts(), ...(services.loginPorts ?? {}) }
+    const code = String(services.env.authCode ?? '').toLowerCase()
+    this.loginData = { entryCode: code, prefix: code === '1' ? '27' : '' }
+    this.prevLogins = this.readPrevLogins()
+    this.isPrivate = !services.StorageService.isAvailable()
+    this.opts = this.buildOpts()
+    this.regisMsg = str(this.loginOpts.regisMsg)
+    this.showRegis = this.regisDirect()
+  }
+
+  // ---- lifecycle ------------------------------------------------------------------------------
+
+  onInit(scope: Scope): void {
+    scope.$on('busyLogin', () => {
+      this.opts.busyLogin = false
+    })
+    scope.$on('newCountryCodeSelected', (code) => this.applyCountry(code))
+  }
+
+  /** Before the view shows: a device the options answer already knows by its sign-on goes home. */
+  onBeforeEnter(): void {
+    if (rec(this.domainOptions.sso).cvaid) this.callRoot('goHome')
+  }
+
+  onEnter(): void {
+    const entry = ++this.entry
+    this.opts = this.buildOpts()
+    this.failure = null
+    const texts = this.ports.textsReady()
+    this.checkinId = this.param('checkin')
+    this.goKey = this.param('go')
+    const msisdn = this.param('msisdn')
+    if (msisdn && msisdn !== '0') {
+      this.input.tempMsisdn = msisdn
+      this.loginData.msisdn = msisdn
+      delete this.loginData.pin
+      this.errMsg = ''
+      if (this.param('regis') === 'true') this.setPinOnWay()
+    } else {
+      this.loginData = {
+        entryCode: this.loginData.entryCode,
+        prefix: this.selectedCountry?.id !== undefined ? String(this.selectedCountry.id) : '',
+      }
+    }
+    void Promise.resolve(texts).then(
+      () => {
+        if (this.destroyed || entry !== this.entry) return
+        this.fillTexts()
+        this.regisMsg = str(this.loginOpts.regisMsg)
+        this.isLoaded = true
+        this.applyCountry()
+      },
+      (e) => this.ports.log('login: texts', e),
+    )
+    this.later(TIMING.smartbanner, () => {
+      try {
+        void Promise.resolve(this.ports.smartbanner(this.ports.nav.currentState())).catch(() => undefined)
+      } catch (e) {
+        this.ports.log('smartbanner', e)
+      }
+    })
+  }
+
+  onDestroy(): void {
+    this.destroyed = true
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+    if (this.pinOnWayTimer) clearTimeout(this.pinOnWayTimer)
+    void this.pinModal?.remove()
+    this.pinModal = null
+  }
+
+  // ---- options and texts ----------------------------------------------------------------------
+
+  private get domainOptions(): Rec {
+    return rec(this.services.context.domainOptions)
+  }
+
+  private get loginOpts(): Rec {
+    return rec(this.domainOptions.loginOpts)
+  }
+
+  private readPrevLogins(): number | null {
+    const raw = this.ports.store.getItem(CV_PREV_LOGIN)
+    if (raw === null || raw === undefined || raw === '') return 0
+    return wholeNumber(raw)
+  }
+
+  private topRegisButton(): boolean {
+    const keep = wholeNumber(this.loginOpts.keepTopRegisBtn) ?? 2
+    if (keep < 1) return true
+    return this.prevLogins !== null && this.prevLogins < keep
+  }
+
+  private buildOpts(): LoginOpts {
+    const o = this.domainOptions
+    const lo = this.loginOpts
+    const button = (b: unknown) => {
+      const r = rec(b)
+      return { icon: str(r.icon) || SIGN_IN_ICON, type: str(r.type) || 'icon', iconDisable: !!r.iconDisable }
+    }
+    const goLogin = button(lo.goLoginButton)
+    const regis = button(lo.regisButton)
+    const changeNum = button(lo.changeNumButton)
+    const pub = rec(o.publicOpts)
+    const pubIcon = rec(pub.icon)
+    const sso = rec(o.sso)
+    let phoneLogin = !!lo.phoneLogin
+    const emailLogin = !!lo.emailLogin
+    if (!phoneLogin && !emailLogin) phoneLogin = true
+    const showSSOLogin = !!sso.enabled && (!sso.id || !!sso.candidateId)
+    const ctx = this.services.context
+    const appIds = rec(ctx.appIds)
+    const platform = String(ctx.platform ?? '').toLowerCase()
+    const showAndroid = platform === 'android' && !!appIds.android
+    const showIos = platform === 'ios' && !!appIds.ios
+    const prev = this.opts
+    return {
+      phoneLogin,
+      emailLogin,
+      loginDisable: !!rec(lo.login).disable,
+      showLoginButtons: !!lo.buttonsFirstLoad,
+      showPrefixes: lo.showCountries === undefined || lo.showCountries === null ? true : !!lo.showCountries,
+      goLoginIcon: goLogin.icon,
+      goLoginType: goLogin.type,
+      goLoginButtonDisable: goLogin.iconDisable,
+      regisIcon: regis.icon,
+      regisType: regis.type,
+      regisIconDisable: regis.iconDisable,
+      changeNumIcon: changeNum.icon,
+      changeNumType: changeNum.type,
+      changeNumIconDisable: changeNum.iconDisable,
+      changeNumButtonDisable: !!rec(lo.changeNumButton).disable,
+      publicAllowLogin: !!pub.allowLogin,
+      publicIcon: pub.icon ?? false,
+      publicIconName: str(pubIcon.name) || SIGN_IN_ICON,
+      publicType: str(pubIcon.type) || 'icon',
+      publicIconDisable: !!pub.iconDisable,
+      showSSOLogin,
+      showChoice: phoneLogin && emailLogin && !showSSOLogin,
+      showSsoChoice: phoneLogin && !emailLogin && showSSOLogin,
+      selectedChoice: 'msisdn',
+      loginTypeChosen: false,
+      showTopRegisBtn: this.topRegisButton(),
+      showDownloadApp: showAndroid || showIos,
+      showAndroid,
+      showIos,
+      langCode: ctx.guessLanguage(),
+      templateUrl: 'templates/login-component/login' + ctx.getTemplateSuffix('login'),
+      busyLogin: false,
+      // texts keep their last values until the translations of this entry have arrived
+      regisButtonText: prev?.regisButtonText ?? '',
+      changeNumButtonText: prev?.changeNumButtonText ?? '',
+      goLoginButtonText: prev?.goLoginButtonText ?? '',
+      greeting: prev?.greeting ?? '',
+      goBackButtonText: prev?.goBackButtonText ?? '',
+      msisdnLabel: prev?.msisdnLabel ?? '',
+      msisdnPlaceHolder: prev?.msisdnPlaceHolder ?? '',
+      msisdnToShortMsg: prev?.msisdnToShortMsg ?? '',
+      emailLabel: prev?.emailLabel ?? '',
+      emailPlaceHolder: prev?.emailPlaceHolder ?? '',
+      pinPlaceholder: prev?.pinPlaceholder ?? '',
+      requestPinLabel: prev?.requestPinLabel ?? '',
+      publicButtonText: prev?.publicButtonText ?? '',
+      aboutLabel: prev?.aboutLabel ?? '',
+      prologue: prev?.prologue ?? '',
+      ssoPrologue: prev?.ssoPrologue ?? '',
+    }
+  }
+
+  /** The first source that is not empty: literal texts, or translation keys as `{ key }`. */
+  private chain(...sources: (unknown | { key: string })[]): string {
+    for (const s of sources) {
+      const text = isRecord(s) && typeof s.key === 'string' ? this.ports.tr(s.key) : str(s)
+      if (text) return text
+    }
+    return ''
+  }
+
+  private fillTexts(): void {
+    const lo = this.loginOpts
+    const o = this.domainOptions
+    const lang = this.services.LanguageService?.currentLangName()
+    const pub = rec(o.publicOpts)
+    const about = rec(o.aboutOpts)
+    const byLang = (r: Rec) => (lang ? rec(r[lang]) : {})
+    const textOf = (v: unknown) => (typeof v === 'string' ? v : rec(v).text)
+    const m = rec(lo.msisdn)
+    const e = rec(lo.email)
+    const p = rec(lo.pin)
+    Object.assign(this.opts, {
+      regisButtonText: this.chain(
+        textOf(lo.regisButton),
+        { key: 'controllers.regisButtonText' },
+        "I'm registering for the <strong>first time</strong>.",
+      ),
+      changeNumButtonText: this.chain(
+        textOf(lo.changeNumButton),
+        { key: 'controllers.changeNumButtonText' },
+        "I'm registered, but my <strong>number has changed</strong>.",
+      ),
+      goLoginButtonText: this.chain(
+        textOf(lo.goLoginButton),
+        { key: 'controllers.goLoginButtonText' },
+        'Login',
+      ),
+      greeting: this.chain(textOf(lo.greeting), { key: 'general.greeting' }, 'Welcome'),
+      goBackButtonText: this.chain(textOf(lo.back), { key: 'general.back' }, 'Back'),
+      msisdnLabel: this.chain({ key: 'controllers.msisdnLabel' }, m.label),
+      msisdnPlaceHolder: this.chain(
+        { key: 'controllers.msisdnPlaceHolder' },
+        m.placeholder,
+        'Mobile Number test?.',
+      ),
+      msisdnToShortMsg: this.chain(
+        { key: 'controllers.msisdnToShortMsg' },
+        m.toShortMsg,
+        'Your number seems to be missing some digits. Please check it before getting a PIN.',
+      ),
+      emailLabel: this.chain({ key: 'controllers.emailLabel' }, e.label, 'Enter your email.'),
+      emailPlaceHolder: this.chain(
+        { key: 'controllers.emailPlaceHolder' },
+        e.placeholder,
+        'Enter your email.',
+      ),
+      pinPlaceholder: this.chain({ key: 'controllers.pinPlaceholder' }, p.placeholder, 'Enter PIN'),
+      requestPinLabel: this.chain(p.requestLabel, { key: 'controllers.requestPinLabel' }, 'Request new PIN'),
+      publicButtonText: this.chain(byLang(pub).buttonText, { key: 'controllers.publicButtonText' }, 'Public'),
+      aboutLabel: this.chain(
+        about.caption,
+        byLang(about).caption,
+        { key: 'controllers.aboutLabel' },
+        'About',
+      ),
+      prologue: str(lo.prologue),
+      ssoPrologue: str(lo.ssoPrologue),
+    })
+  }
+
+  // ---- country and typing -----------------------------------------------------------------------
+
+  /** Applies a country code (the stored country when none is given); nothing when none is found. */
+  applyCountry(code?: string): void {
+    const country = this.services.context.guessDialingPrefixByCountry(code)
+    if (!isRecord(country)) return
+    this.selectedCountry = country
+    this.loginData.prefix = country.id !== undefined && country.id !== null ? String(country.id) : ''
+    this.input.tempMsisdn = ''
+    this.loginData.msisdn = ''
+  }
+
+  /** Every change of the typed number. */
+  msisdnChanged(value?: unknown): void {
+    if (value !== undefined) this.input.tempMsisdn = value === null ? '' : String(value)
+    if (!this.opts.phoneLogin) return
+    this.err401Msg = ''
+    this.regisMsg = ''
+    const typed = this.input.tempMsisdn ?? ''
+    if (typed.length < 3) {
+      this.showRequestPIN = true
+      if (this.loginData.pin) this.loginData.pin = ''
+      return
+    }
+    if (typed.length >= 9) this.errMsg = ''
+    this.showRequestPIN = true
+    this.loginData.msisdn = normaliseMsisdn(typed, this.loginData.prefix ?? '')
+  }
+
+  /** Every change of the typed e-mail address. */
+  emailChanged(value?: unknown): void {
+    if (value !== undefined) this.loginData.email = value === null ? '' : String(value)
+    if (!this.opts.emailLogin) return
+    const typed = this.loginData.email ?? ''
+    if (typed.length < 3) {
+      this.showRequestPIN = false
+      if (this.loginData.pin) this.loginData.pin = ''
+      return
+    }
+    this.errMsg = ''
+    this.showRequestPIN = true
+    this.loginData.msisdn = typed.toLowerCase()
+  }
+
+  /** Every change of the typed PIN. */
+  pinChanged(value: unknown): void {
+    this.loginData.pin = value === null || value === undefined ? '' : String(value)
+  }
+
+  // ---- choosing the kind ------------------------------------------------------------------------
+
+  setLoginMethod(kind: 'msisdn' | 'email'): void {
+    this.opts.loginTypeChosen = true
+    this.opts.selectedChoice = kind
+    this.errMsg = ''
+    this.regisMsg = ''
+    this.clearPinOnWay()
+    if (kind === 'email') delete this.loginData.msisdn
+    else delete this.loginData.email
+  }
+
+  hideButtons(): void {
+    this.opts.showLoginButtons = false
+  }
+
+  goToWelcome(): void {
+    this.opts.showLoginButtons = true
+  }
+
+  goToChooseLoginType(): void {
+    this.opts.showLoginButtons = false
+    this.opts.loginTypeChosen = false
+  }
+
+  // ---- sign-in with a PIN -------------------------------------------------------------------------
+
+  get pinTooShort(): boolean {
+    const n = (this.loginData.pin ?? '').length
+    return n > 0 && n < 4
+  }
+
+  onLogin(): void {
+    if (this.pinTooShort) return
+    const d = this.loginData
+    if (this.opts.selectedChoice === 'email') {
+      if (!d.email) return
+    } else {
+      if (!d.msisdn) return
+      if (d.msisdn.length < 9) {
+        this.errMsg = this.opts.msisdnToShortMsg
+        return
+      }
+    }
+    if (this.opts.busyLogin) return
+    this.opts.busyLogin = true
+    this.errMsg = ''
+    this.regisMsg = ''
+    this.err401Msg = ''
+    this.failure = null
+    const record = { ...d }
+    let answered = false
+    const done = this.services.Auth.login(record, (err, status, res) => {
+      answered = true
+      this.loginAnswer(err, status, res)
+    })
+    void Promise.resolve(done).then(
+      () => {
+        if (!answered) this.sessionNotLoaded()
+      },
+      (e) => {
+        if (!answered) this.signInFailed(undefined, e)
+      },
+    )
+  }
+
+  private loginAnswer(err: unknown, status: number | undefined, res: unknown): void {
+    const body = isRecord(res) && 'data' in res ? res.data : err
+    switch (status) {
+      case 200:
+        delete this.loginData.pin
+        this.postLogin(res)
+        return
+      case 401:
+        this.err401Msg = serverText(body) || serverText(err)
+        this.regisMsg = ''
+        this.loginData.pin = ''
+        this.opts.busyLogin = false
+        return
+      case 402:
+        this.later(TIMING.requestLinkAfter402, () => {
+          this.showRequestPIN = true
+        })
+        this.opts.busyLogin = false
+        return
+      case 403:
+        this.showRegis = this.regisDirect()
+        this.regisMsg = serverText(body) || serverText(err)
+        this.loginData.pin = ''
+        this.opts.busyLogin = false
+        return
+      case 404:
+        this.services.env.registerMsisdn = this.loginData.msisdn ?? ''
+        this.showRegis = this.regisDirect()
+        this.err401Msg = ''
+        this.regisMsg = serverText(body) || serverText(err)
+        this.opts.busyLogin = false
+        return
+      default:
+        this.signInFailed(status, err, body)
+    }
+  }
+
+  /** Signed in, but the session context could not be loaded: the busy state ends and says why. */
+  private sessionNotLoaded(): void {
+    this.opts.busyLogin = false
+    this.failure = this.services.Auth.offline ? this.offlineFailure() : this.genericFailure('')
+  }
+
+  private signInFailed(status: number | undefined, err: unknown, body?: unknown): void {
+    this.opts.busyLogin = false
+    this.failure = this.failureOf(status, err, body)
+  }
+
+  private offlineFailure(): LoginFailure {
+    return {
+      header: this.chain({ key: 'general.offlineHeader' }, 'Offline?'),
+      message: this.chain(
+        { key: 'general.offlineMessage' },
+        'Data or Wifi required for access. Please re-connect to continue.',
+      ),
+    }
+  }
+
+  private genericFailure(text: string): LoginFailure {
+    return {
+      header: '',
+      message: text || this.chain({ key: 'general.serviceUnavailable' }, SERVICE_UNAVAILABLE),
+    }
+  }
+
+  private failureOf(status: unknown, err: unknown, body?: unknown): LoginFailure {
+    if (noAnswer(status, err)) return this.offlineFailure()
+    return this.genericFailure(serverText(body) || serverText(err))
+  }
+
+  private regisDirect(): boolean {
+    return rec(this.domainOptions.regisOpts).method === 'direct'
+  }
+
+  // ---- requesting a PIN ---------------------------------------------------------------------------
+
+  requestPIN(): void {
+    this.errMsg = ''
+    const d = this.loginData
+    if (!d.msisdn && !d.email) return
+    if ((d.msisdn ?? '').length < 9) {
+      this.errMsg = this.opts.msisdnToShortMsg
+      return
+    }
+    this.pinSent = false
+    this.pinErrMsg = ''
+    this.pinMsg = ''
+    if (!this.pinModal) {
+      this.pinModal = this.ports.modals.fromTemplate('templates/login-component/getPin', this, {
+        animation: 'slide-in-up',
+      })
+    }
+    void this.pinModal.show()
+  }
+
+  sendPIN(): void {
+    if (this.pinMsg) return // a request is on its way
+    this.pinMsgSent = ''
+    this.pinErrMsg = ''
+    this.pinMsg = this.chain({ key: 'authentication.sendingPin' }, SENDING_PIN)
+    const d = this.loginData
+    const record = { msisdn: d.msisdn, email: d.email, entryCode: d.entryCode }
+    let answered = false
+    const done = this.services.Auth.sendPIN(record, (err, answer) => {
+      answered = true
+      this.pinAnswer(err, answer)
+    })
+    void Promise.resolve(done).then(
+      () => {
+        if (!answered) this.pinAnswer({ status: -1 })
+      },
+      (e) => {
+        if (!answered) this.pinAnswer(e ?? { status: -1 })
+      },
+    )
+  }
+
+  private pinAnswer(err: unknown, answer?: unknown): void {
+    this.pinMsg = ''
+    this.errMsg = ''
+    delete this.loginData.pin
+    if (err) {
+      if (noAnswer(undefined, err)) {
+        const f = this.offlineFailure()
+        this.pinErrMsg = `${f.header} ${f.message}`.trim()
+      } else this.pinErrMsg = serverText(err) || CANNOT_SEND_PIN
+      return
+    }
+    this.pinMsgSent = serverText(answer)
+    this.pinSent = true
+    this.setPinOnWay()
+  }
+
+  closePIN(): void {
+    void this.pinModal?.hide()
+  }
+
+  private setPinOnWay(): void {
+    this.pinOnWay = true
+    if (this.pinOnWayTimer) clearTimeout(this.pinOnWayTimer)
+    this.pinOnWayTimer = setTimeout(() => {
+      this.pinOnWayTimer = null
+      this.pinOnWay = false
+    }, TIMING.pinOnWay)
+  }
+
+  private clearPinOnWay(): void {
+    this.pinOnWay = false
+    if (this.pinOnWayTimer) clearTimeout(this.pinOnWayTimer)
+    this.pinOnWayTimer = null
+  }
+
+  // ---- guest --------------------------------------------------------------------------------------
+
+  goPublic(): void {
+    this.errMsg = ''
+    this.failure = null
+    let answered = false
+    const done = this.services.Auth.publicLogin({ msisdn: this.services.env.uuid }, (err, status, res) => {
+      answered = true
+      if (status === 200) {
+        this.postLogin(res)
+        return
+      }
+      this.showRegis = this.regisDirect()
+      const body = isRecord(res) && 'data' in res ? res.data : err
+      this.failure = this.failureOf(status, err, body)
+    })
+    void Promise.resolve(done).then(
+      () => {
+        if (!answered) this.sessionNotLoaded()
+      },
+      (e) => {
+        if (!answered) this.failure = this.failureOf(undefined, e)
+      },
+    )
+  }
+
+  // ---- single sign-on -----------------------------------------------------------------------------
+
+  /** True while the in-app sign-on browser is open (or its sign-in under way). */
+  get ssoUnderWay(): boolean {
+    return this.ssoBusy
+  }
+
+  doSSOLogin(): void {
+    if (this.opts.busyLogin) return
+    const sso = rec(this.domainOptions.sso)
+    if (sso.id && sso.candidateId) {
+      this.onRegister({})
+      return
+    }
+    if (this.ports.page.strataAppType !== 'App') {
+      const uuid = encodeURIComponent(this.services.env.uuid ?? '')
+      const jsver = encodeURIComponent(this.ports.page.cfDeploy.jsVer ?? '')
+      this.ports.openSiteAddress(`/sso/login?uuid=${uuid}&jsver=${jsver}`)
+      return
+    }
+    if (this.ssoBusy) return
+    this.ssoBusy = true
+    this.failure = null
+    let opened: Promise<SsoResult>
+    try {
+      opened = Promise.resolve(this.ports.sso.login(str(sso.url)))
+    } catch (e) {
+      opened = Promise.reject(e)
+    }
+    opened.then(
+      (result) => this.ssoResult(result),
+      (e) => {
+        this.ports.log('sso login failed', e)
+        this.ssoBusy = false
+      },
+    )
+  }
+
+  private ssoResult(result: SsoResult | undefined): void {
+    const id = result?.id
+    const candidateId = result?.candidateId
+    if (!id && !candidateId) {
+      this.ssoBusy = false
+      return
+    }
+    if (id && candidateId) {
+      const opts = this.services.context.domainOptions
+      if (!isRecord(opts.sso)) opts.sso = {}
+      opts.sso.id = id
+      opts.sso.candidateId = candidateId
+      this.onRegister({})
+      return
+    }
+    let answered = false
+    const done = this.services.Auth.ssoLogin(id, (err, status, res) => {
+      answered = true
+      this.ssoBusy = false
+      if (status === 200) {
+        this.postLogin(res)
+        return
+      }
+      this.ports.log('sso login', status, err)
+      const body = isRecord(res) && 'data' in res ? res.data : err
+      this.failure = this.failureOf(status, err, body)
+    })
+    void Promise.resolve(done).then(
+      () => {
+        if (answered) return
+        this.ssoBusy = false
+        this.sessionNotLoaded()
+      },
+      (e) => {
+        if (answered) return
+        this.ssoBusy = false
+        this.ports.log('sso login', e)
+        this.failure = this.failureOf(undefined, e)
+      },
+    )
+  }
+
+  // ---- registration, pull to refresh --------------------------------------------------------------
+
+  onRegister(record: Rec): void {
+    const out: Rec = { ...record, checkinId: this.checkinId, go: this.goKey }
+    this.callRoot('goToRegister', out)
+  }
+
+  /** The about item: the public about page. */
+  openAbout(): void {
+    void Promise.resolve(this.ports.nav.go('pub.about')).catch((e) => this.ports.log('login: about', e))
+  }
+
+  /** The change-number buttons. */
+  goToReRegister(): void {
+    this.callRoot('goToReRegister', { ...this.loginData })
+  }
+
+  resetLogin(refresher?: { complete?: () => unknown } | null): void {
+    this.ssoBusy = false
+    try {
+      void refresher?.complete?.()
+    } catch {
+      // the refresher is gone
+    }
+    this.pulls++
+    if (this.pulls >= 3) {
+      this.pulls = 0
+      this.callRoot('logout', true)
+    }
+  }
+
+  // ---- after a sign-in ----------------------------------------------------------------------------
+
+  postLogin(answer: unknown): void {
+    this.input.tempMsisdn = ''
+    this.opts.busyLogin = true
+    if (this.prevLogins !== null) this.ports.store.setItem(CV_PREV_LOGIN, String(this.prevLogins + 1))
+    this.services.context.getRootPath(true)
+    if (!this.services.context.tandcTodo) {
+      this.enterApplication()
+      return
+    }
+    this.reviewTerms(answer)
+  }
+
+  /**
+   * The domain's terms, when the session asks for them. Until the terms modal exists the member
+   * enters at once; the decision is taken on the next sign-in that has it.
+   */
+  protected reviewTerms(_answer: unknown): void {
+    this.enterApplication()
+  }
+
+  /** Where the member lands: the root path, with the view history cleared. */
+  enterApplication(): void {
+    const root = this.services.context.getRootPath()
+    this.landOn(root, {}, TIMING.rootPathExtra + TIMING.landing)
+  }
+
+  private landOn(state: string, params: Params, delay: number): void {
+    const { nav } = this.ports
+    this.later(delay, () => {
+      try {
+        nav.clearCache()
+        nav.nextViewOptions({ disableBack: true, historyRoot: true })
+        void Promise.resolve(nav.go(state, params, { reload: true, direction: 'forward' })).then(
+          (ok) => {
+            if (ok === false) this.landingFailed(state)
+          },
+          (e) => this.landingFailed(state, e),
+        )
+      } catch (e) {
+        this.landingFailed(state, e)
+      }
+    })
+  }
+
+  private landingFailed(state: string, e?: unknown): void {
+    this.ports.log('login: landing failed', state, e)
+    this.opts.busyLogin = false
+    this.failure = this.genericFailure('')
+  }
+
+  // ---- helpers ------------------------------------------------------------------------------------
+
+  private param(name: string): string | undefined {
+    const v = this.params?.[name]
+    if (v === undefined || v === null || v === '') return undefined
+    return String(v)
+  }
+
+  private callRoot(name: keyof LoginRoot, ...args: unknown[]): void {
+    const fn = this.ports.root[name]
+    if (typeof fn !== 'function') {
+      this.ports.log(`login: the root scope has no ${String(name)}`)
+      return
+    }
+    try {
+      void (fn as (...a: unknown[]) => unknown)(...args)
+    } catch (e) {
+      this.ports.log(`login: ${String(name)} failed`, e)
+    }
+  }
+
+  private later(ms: number, fn: () => void): void {
+    if (this.destroyed) return
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      fn()
+    }, ms)
+    this.timers.add(t)
+  }
+}
