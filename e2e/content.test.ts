@@ -7,11 +7,6 @@ import { API_BASE } from '../mock-api/context'
  * session the mock restores (a whitelisted device) or as a visitor.
  */
 
-test.fixme(
-  true,
-  'needs src/bootstrap/main.ts to pass configure and run (app/config, app/run) to startApp for the session restore',
-)
-
 const DEVICE = '0c7e4d2a-5b1f-4e3a-9c8d-7f6a5b4c3d21'
 
 async function control(mock: MockHandle, url: string, payload: unknown): Promise<void> {
@@ -52,6 +47,19 @@ async function pullToRefresh(page: Page, content: Locator): Promise<void> {
   await page.mouse.down()
   for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 20)
   await page.mouse.up()
+}
+
+/**
+ * Counts the page's requests to a path below the API base, one per attempt of the app: when a
+ * connection drops without an answer the browser may repeat the request on its own, which the
+ * mock sees as a second request but the page does not.
+ */
+function countAttempts(page: Page, path: string): () => number {
+  let n = 0
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === API_BASE + path) n++
+  })
+  return () => n
 }
 
 /** No script element, no `on*` attribute and no "javascript:" address inside the element. */
@@ -135,9 +143,7 @@ test.describe('content pages', () => {
     await expect(rows(page)).toContainText('Cold store')
     expect(await mock.count('/navs/6311')).toBe(1)
 
-    // within cacheSeconds a plain reload would come from the cache: the pull goes to the server.
-    // (Let the screen's accessibility check pass first: the framework's own pull spinner is unnamed.)
-    await page.waitForTimeout(600)
+    // within cacheSeconds a plain reload would come from the cache: the pull goes to the server
     await pullToRefresh(page, navPage(page).locator('ion-content'))
     await expect.poll(() => mock.count('/navs/6311')).toBe(2)
     await expect(rows(page)).toContainText('Cold store')
@@ -224,8 +230,10 @@ test.describe('content failures', () => {
     await page.clock.install({ time: t0 })
     await page.clock.pauseAt(new Date(t0.getTime() + 1000))
     await mock.fault({ path: '/navs/6100', kind: 'noanswer' })
+    const attempts = countAttempts(page, '/navs/6100')
     await openSignedIn(page, mock, '#/app/nav/6100')
-    // (the browser itself repeats a request whose connection drops: the box's run is read off its bar)
+    // (the browser itself repeats a request whose connection drops: the box's run is read off its bar,
+    // and requests are counted by the page's attempts, not by what reached the mock)
     const bar = errorBox(page).locator('.cv-error-progress')
     await expect(bar).toHaveAttribute('aria-valuenow', '1')
     await expect(errorBox(page).locator('h2')).toHaveCount(0)
@@ -238,12 +246,13 @@ test.describe('content failures', () => {
     await expect(errorBox(page)).toContainText('Data or Wifi required for access.')
     await expect(errorBox(page).getByRole('button', { name: 'Retry' })).toBeVisible()
     await expect(bar).toHaveCount(0)
-    const calls = await mock.count('/navs/6100')
+    const calls = attempts()
+    expect(calls).toBeGreaterThan(1)
     await page.clock.runFor(30_000)
-    expect(await mock.count('/navs/6100')).toBe(calls)
+    expect(attempts()).toBe(calls)
 
     await errorBox(page).getByRole('button', { name: 'Retry' }).click()
-    await expect.poll(() => mock.count('/navs/6100')).toBeGreaterThan(calls)
+    await expect.poll(attempts).toBe(calls + 1)
     await expect(bar).toHaveAttribute('aria-valuenow', '1')
     await mock.clearFaults()
     await page.clock.runFor(5_000)

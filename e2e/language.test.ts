@@ -1,10 +1,5 @@
 import { test, expect } from './fixtures'
 
-// The e2e build has no state for src/e2e/SharedTemplatesPage.vue yet (wanted: public state at
-// "#/e2e-shared", with the run block's languageModal and countryModal on the root scope).
-// E2E_SHARED_HARNESS=1 runs these against a build that has them.
-test.fixme(!process.env.E2E_SHARED_HARNESS, 'needs the e2e state "#/e2e-shared" for SharedTemplatesPage')
-
 /** A public state of the e2e build with controls that open the root scope's modals. */
 const STATE = '#/e2e-shared'
 

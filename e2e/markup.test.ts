@@ -4,8 +4,6 @@ import type { Page } from '@playwright/test'
 /** The e2e build's test page of the markup component, the input field and the icons. */
 const PAGE = './#/e2e/markup'
 
-test.skip(true, 'the e2e route #/e2e/markup (src/e2e/MarkupPage.vue) is not registered yet')
-
 async function open(page: Page): Promise<void> {
   await page.goto(PAGE)
   await expect(page.getByTestId('mk-title')).toBeVisible()
@@ -46,8 +44,10 @@ test('hostile markup leaves no script, handler or javascript: address; rich cont
   await expect(box.locator('#ok-video')).toHaveCount(1)
   await expect(box.locator('li')).toHaveCount(2)
   await expect(box.locator('div[style]')).toHaveText('styled')
-  // give the broken picture time to fail: nothing of the markup ran
-  await page.waitForTimeout(300)
+  // once both pictures have loaded or failed, nothing of the markup has run
+  await expect
+    .poll(() => box.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+    .toBe(true)
   await box.locator('p').first().click()
   expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
 })

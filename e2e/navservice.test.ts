@@ -1,31 +1,43 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type MockHandle } from './fixtures'
+import { API_BASE } from '../mock-api/context'
 import { navsData } from '../mock-api/routes/navs'
 
 /**
  * The content cache and the secure loader against the mock, through the e2e test page
- * `src/e2e/NavServicePage.vue` (state `e2e.navService`, address "#/e2e/nav-service").
+ * `src/e2e/NavServicePage.vue` (state `e2eNavService`, address "#/e2e/nav-service").
  */
 
 const PAGE = '#/e2e/nav-service'
+const DEVICE = '5d2b8e14-7a3c-4f69-b0e1-2c4d6f8a9b37'
 
-/** Starts a signed-in session (the mock knows the token) and opens the test page. */
+/** Opens the test page on a device that the mock whitelists for a member with a session. */
 async function openSignedIn(page: Page, mock: MockHandle, query: string): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('aldera', JSON.stringify({ cvjwt: 'e2e-token', cvaid: 'm-1' }))
+  await page.addInitScript((uuid) => {
+    const store = JSON.parse(localStorage.getItem('strata') ?? '{}')
+    if (!store.uuid) localStorage.setItem('strata', JSON.stringify({ ...store, uuid }))
+  }, DEVICE)
+  const res = await mock.server.app.inject({
+    method: 'POST',
+    url: `${API_BASE}/__mock/whitelist`,
+    payload: { uuid: DEVICE, cvaid: 'acc-501' },
   })
-  void mock
+  expect(res.statusCode).toBe(200)
   await page.goto(`./${PAGE}?${query}`)
+}
+
+/**
+ * The mock stops whitelisting the device: from now on the member's session is the stored token
+ * alone, so a sign-out (which reloads the page) ends on the sign-in screen.
+ */
+async function forgetDevice(mock: MockHandle): Promise<void> {
+  const res = await mock.server.app.inject({ method: 'DELETE', url: `${API_BASE}/__mock/whitelist` })
+  expect(res.statusCode).toBe(200)
 }
 
 const children = (page: Page) => page.locator('[data-testid="nav-children"] ion-item:visible')
 
 test.describe('content cache and secure loading', () => {
-  test.fixme(
-    true,
-    'needs the e2e fixture tree of the state layer (src/e2e/) and a restorable session of the mock',
-  )
-
   test('a second open within cacheSeconds is served from the cache; with cacheSeconds 0 it requests', async ({
     page,
     mock,
@@ -60,8 +72,11 @@ test.describe('content cache and secure loading', () => {
   })
 
   test('a 401 on a content request lands on pub.login without a confirmation', async ({ page, mock }) => {
+    await openSignedIn(page, mock, 'id=5100')
+    await expect(children(page).first()).toBeVisible()
+    await forgetDevice(mock)
     await mock.fault({ path: '/navs/5200', kind: 'status', status: 401 })
-    await openSignedIn(page, mock, 'id=5200')
+    await page.goto(`./${PAGE}?id=5200`)
     await expect(page).toHaveURL(/#\/pub\/login/)
     await expect(page.locator('ion-alert')).toHaveCount(0)
   })
@@ -76,7 +91,8 @@ test.describe('content cache and secure loading', () => {
     await page.goto(`./${PAGE}?id=5800`)
     await expect(page.locator('.mng-pwd-modal')).toBeVisible()
     navsData(mock.server.ctx).grantElevated()
-    await page.getByTestId('nav-pwd-success').click()
+    // the modal covers the page: the page's control is pressed without a pointer
+    await page.getByTestId('nav-pwd-success').dispatchEvent('click')
     await expect(page.locator('.mng-pwd-modal')).toBeHidden()
     await expect(children(page)).toHaveText(['March payslip'])
   })
@@ -85,7 +101,8 @@ test.describe('content cache and secure loading', () => {
     await openSignedIn(page, mock, 'id=5200')
     await expect(children(page)).toHaveCount(2)
     expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('nav_')))).toBe(true)
-    await page.evaluate(() => (window as any).__cvRootScope?.logout(true))
+    await forgetDevice(mock)
+    await page.evaluate(() => (window as any).__cvRootScope.logout(true))
     await expect(page).toHaveURL(/#\/pub\/login/)
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('nav_')))).toEqual(
       [],

@@ -75,11 +75,6 @@ const row = (page: Page, type: string) =>
   page.locator(`[data-testid="rows-page"] .cv-row-list > [data-row-type="${type}"]`)
 
 test.describe('content rows', () => {
-  test.fixme(
-    true,
-    'needs registerRowsState() in src/e2e/states.ts and the start-up passing configure/run to startApp (session restore)',
-  )
-
   test('every row type is drawn, and an item of a type without a row is not', async ({ page, mock }) => {
     await openRows(page, mock)
     const types = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-row-type')))

@@ -1,9 +1,5 @@
 import { test, expect } from './fixtures'
 
-// The e2e build has no state for src/e2e/SharedTemplatesPage.vue yet (wanted: public state at
-// "#/e2e-shared", with the run block's languageModal and countryModal on the root scope).
-// E2E_SHARED_HARNESS=1 runs these against a build that has them.
-test.fixme(!process.env.E2E_SHARED_HARNESS, 'needs the e2e state "#/e2e-shared" for SharedTemplatesPage')
 import type { Page } from '@playwright/test'
 
 /** The e2e build's test page of the shared templates. */
@@ -26,13 +22,17 @@ test.describe('image popovers', () => {
 
     const like = slide(page).locator('.cv-bar-like')
     await expect(like).toHaveText('0')
+    // the page's controls sit under the popover: pressed without a pointer
+    await page.getByTestId('hold-answers').dispatchEvent('click')
     await like.click()
     await like.click() // the answer is still open: ignored
-    await expect(like).toHaveText('1')
-    await expect(like).toHaveClass(/marked/)
     await expect(page.getByTestId('file-calls')).toHaveText(
       JSON.stringify([{ id: 'img2', body: { action: 'Like', cnt: 1 } }]),
     )
+    await page.getByTestId('release-answers').dispatchEvent('click')
+    await expect(like).toHaveText('1')
+    await expect(like).toHaveClass(/marked/)
+    await expect(page.getByTestId('file-answers')).toHaveText('1')
     await page.screenshot({ path: 'test-results/screens/image-popover.png' })
 
     await slide(page).locator('.cv-bar-next').click()
@@ -53,7 +53,7 @@ test.describe('image popovers', () => {
     await page.getByTestId('fail-next').evaluate((b: HTMLElement) => b.click())
     await like.click()
     await expect(page.getByTestId('file-calls')).toContainText('"cnt":-1')
-    await page.waitForTimeout(500)
+    await expect(page.getByTestId('file-answers')).toHaveText('1')
     await expect(like).toHaveText('4')
     await expect(like).toHaveClass(/marked/)
     await like.click()

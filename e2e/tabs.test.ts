@@ -36,11 +36,6 @@ const tabKeys = (bar: Locator) =>
 const tab = (page: Page, key: string) => tabBar(page).locator(`ion-tab-button[data-tab="${key}"]`)
 
 test.describe('tab bars', () => {
-  test.fixme(
-    true,
-    'needs the root configuration to register appTabsRoutes() and the run block to restore the whitelisted session (checkAuth)',
-  )
-
   test('the standard bar shows the tabs that the demo domain allows', async ({ page, mock }) => {
     await openSignedIn(page, mock)
     await expect(tabBar(page)).toBeVisible()
@@ -59,11 +54,12 @@ test.describe('tab bars', () => {
   })
 
   test('switching tabs and back shows each tab screen as it was left', async ({ page, mock }) => {
-    await openSignedIn(page, mock)
-    const homeCount = page.locator('[data-testid="tab-root-count-app.home"]:visible')
-    await homeCount.click()
-    await homeCount.click()
-    await expect(homeCount).toHaveText(/count 2/)
+    // two tabs whose roots are still the frame's stand-in screens (they count taps)
+    await openSignedIn(page, mock, '#/app/feeds')
+    const feedCount = page.locator('[data-testid="tab-root-count-app.feeds"]:visible')
+    await feedCount.click()
+    await feedCount.click()
+    await expect(feedCount).toHaveText(/count 2/)
 
     await tab(page, 'notifications').click()
     await expect(page).toHaveURL(/#\/app\/notifications$/)
@@ -71,9 +67,9 @@ test.describe('tab bars', () => {
     await notifCount.click()
     await expect(notifCount).toHaveText(/count 1/)
 
-    await tab(page, 'home').click()
-    await expect(page).toHaveURL(/#\/app\/home$/)
-    await expect(homeCount).toHaveText(/count 2/)
+    await tab(page, 'socialFeed').click()
+    await expect(page).toHaveURL(/#\/app\/feeds$/)
+    await expect(feedCount).toHaveText(/count 2/)
 
     await tab(page, 'notifications').click()
     await expect(notifCount).toHaveText(/count 1/)
@@ -81,11 +77,6 @@ test.describe('tab bars', () => {
 })
 
 test.describe('docked audio player', () => {
-  test.fixme(
-    true,
-    'needs the root configuration to register appTabsRoutes() and the run block to restore the whitelisted session (checkAuth)',
-  )
-
   test('a screen raises triggerAudioPlay: the player plays the episode, shows progress and closes', async ({
     page,
     mock,
@@ -98,7 +89,7 @@ test.describe('docked audio player', () => {
     await expect(docked).toBeVisible()
     await expect(docked).toContainText('Kitchen Talk')
     await expect(docked).toContainText('Welcome to the line')
-    await expect(docked.getByRole('button', { name: 'Pause' })).toBeVisible()
+    await expect(docked.getByRole('button', { name: 'Pause', exact: true })).toBeVisible()
     await expect
       .poll(() => page.locator('audio').evaluate((a: HTMLAudioElement) => !a.paused && a.currentTime > 0))
       .toBe(true)
@@ -113,8 +104,8 @@ test.describe('docked audio player', () => {
     await full.locator('[data-testid="audio-collapse"]').click()
     await expect(docked).toBeVisible()
 
-    await docked.getByRole('button', { name: 'Pause' }).click()
-    await expect(docked.getByRole('button', { name: 'Play' })).toBeVisible()
+    await docked.getByRole('button', { name: 'Pause', exact: true }).click()
+    await expect(docked.getByRole('button', { name: 'Play', exact: true })).toBeVisible()
     await expect.poll(() => mock.count(`${EPISODE_REPORTS}/pause`, 'POST')).toBe(1)
 
     await docked.getByRole('button', { name: 'Close the player' }).click()
@@ -140,7 +131,7 @@ test.describe('docked audio player', () => {
     await page.locator('[data-testid="e2e-audio-play"]').click()
     const docked = page.locator('.cv-audio-docked')
     await expect(docked.getByRole('alert')).toHaveText('This episode cannot be played.')
-    await expect(docked.getByRole('button', { name: 'Play' })).toBeVisible()
+    await expect(docked.getByRole('button', { name: 'Play', exact: true })).toBeVisible()
     // past the first 10 s report time: no progress is reported for an episode that never played
     await page.waitForTimeout(10_500)
     expect(await mock.count(`${EPISODE_REPORTS}/progress`, 'POST')).toBe(0)

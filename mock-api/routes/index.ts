@@ -17,3 +17,7 @@ import { devices } from './devices'
 families.push(devices)
 import { documents } from './documents'
 families.push(documents)
+import { landing } from './landing'
+families.push(landing)
+import { homeFork } from './homeFork'
+families.push(homeFork)

@@ -810,6 +810,6 @@ export async function run(_ctx?: RunContext): Promise<void> {
     keepStartAddress: __E2E__ ? (parts) => /^e2e/.test(parts[0] ?? '') : undefined,
   })
   running = block
-  if (__E2E__) (window as unknown as Rec).__cvStates = stateService
+  if (__E2E__) Object.assign(window, { __cvStates: stateService, __cvRootScope: appRootScope })
   await block.start()
 }

@@ -2,10 +2,11 @@
  * Fixture states of the e2e build only (registered by `startApp` when `__E2E__`): a tab frame
  * `e2e` with two tabs whose screens keep a counter, and a detail screen in the first tab with a
  * hidden parameter, so tab switching, kept controllers, the back button and hidden parameters can
- * be seen in a browser. Other fixture pages of the e2e build live beside this file.
+ * be seen in a browser. The test pages beside this file are registered with them (pageStates.ts).
  */
 import { defineState } from '@/app/states'
 import { E2eCounterCtrl } from './E2eCounterCtrl'
+import { registerE2EPageStates } from './pageStates'
 
 export function registerE2EStates(): void {
   defineState({
@@ -39,4 +40,5 @@ export function registerE2EStates(): void {
     controller: E2eCounterCtrl,
     params: { secret: null },
   })
+  registerE2EPageStates()
 }

@@ -9,11 +9,15 @@ import { contentTargetRoutes } from './contentTargets'
 import { placeholderRoutes } from './placeholders'
 import { loginRoutes } from './login'
 import { contentRoutes } from './content'
+import { homeRoutes } from './home'
+import { landingRoutes } from './landing'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
   () => contentRoutes(),
+  () => homeRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
+  landingRoutes,
   () => placeholderRoutes(),
 ]

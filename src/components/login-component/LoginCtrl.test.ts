@@ -18,7 +18,7 @@ class FakeAuth {
   calls: { op: string; arg: unknown }[] = []
   private script: Record<string, Answer[]> = {}
 
-  will(op: 'login' | 'publicLogin' | 'ssoLogin' | 'sendPIN', answer: Answer): this {
+  will(op: 'login' | 'publicLogin' | 'ssoLogin' | 'sendPIN' | 'getTandC' | 'setTandC', answer: Answer): this {
     ;(this.script[op] ??= []).push(answer)
     return this
   }
@@ -39,8 +39,16 @@ class FakeAuth {
   login = (r: Rec, cb?: any) => this.signIn('login', r, cb)
   publicLogin = (r: Rec, cb?: any) => this.signIn('publicLogin', r, cb)
   ssoLogin = (id: unknown, cb?: any) => this.signIn('ssoLogin', id, cb)
-  sendPIN = (r: Rec, cb?: any) => {
-    const a = this.next('sendPIN', r)
+  sendPIN = (r: Rec, cb?: any) => this.plain('sendPIN', r, cb)
+  getTandC = (token: unknown, cb?: any) => this.plain('getTandC', token, cb)
+  setTandC = (id: unknown, state: boolean, cb?: any) => this.plain('setTandC', { id, state }, cb)
+  logout = vi.fn(async (cb?: () => void) => {
+    this.calls.push({ op: 'logout', arg: undefined })
+    cb?.()
+  })
+
+  private plain(op: string, arg: unknown, cb?: (e: unknown, r?: unknown) => void) {
+    const a = this.next(op, arg)
     if (a !== 'silent') cb?.(a.err, a.res)
     return Promise.resolve()
   }
@@ -108,6 +116,7 @@ function setup(s: Setup = {}) {
   }
   const nav = {
     clearCache: vi.fn(),
+    clearHistory: vi.fn(),
     nextViewOptions: vi.fn(),
     go: vi.fn(async (_s: string, _p?: Rec, _o?: Rec) => true),
     currentState: () => 'pub.login',
@@ -122,7 +131,7 @@ function setup(s: Setup = {}) {
     page: { strataAppType: s.appType ?? 'Mobi', cfDeploy: { jsVer: '16.16.22' } },
     smartbanner: vi.fn(),
     log: vi.fn(),
-    store: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
+    store: { getItem: (k) => store.get(k) ?? null, setItem: vi.fn((k, v) => void store.set(k, v)) },
     tr: (k) => texts[k] ?? '',
     textsReady: () => textsArrived,
     modals: { fromTemplate: vi.fn(() => modal) },
@@ -389,6 +398,7 @@ describe('signing in with a PIN', () => {
     expect(nav.go).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(nav.clearCache).toHaveBeenCalled()
+    expect(nav.clearHistory).toHaveBeenCalled()
     expect(nav.nextViewOptions).toHaveBeenCalledWith({ disableBack: true, historyRoot: true })
     expect(nav.go).toHaveBeenCalledWith('app.home', {}, { reload: true, direction: 'forward' })
     expect(ctrl.opts.busyLogin).toBe(true)
@@ -565,6 +575,128 @@ describe('counting sign-ins', () => {
       expect(store.get('CV_PREV_LOGIN')).toBe(after)
     },
   )
+})
+
+describe('handing over to the landing step', () => {
+  const TERMS = {
+    tandcId: 'tandc-3',
+    text: { termsHtml: '<p>Staff only</p>' },
+    accepted: null,
+    requireAccept: true,
+  }
+
+  it.each([
+    [
+      'a PIN sign-in',
+      (t: ReturnType<typeof setup>) => {
+        t.ctrl.msisdnChanged('0825550134')
+        t.ctrl.pinChanged('1234')
+        t.auth.will('login', ok())
+        t.ctrl.onLogin()
+      },
+    ],
+    [
+      'a guest sign-in',
+      (t: ReturnType<typeof setup>) => {
+        t.auth.will('publicLogin', ok())
+        t.ctrl.goPublic()
+      },
+    ],
+    [
+      'a sign-on in the app',
+      (t: ReturnType<typeof setup>) => {
+        vi.mocked(t.ports.sso.login).mockResolvedValueOnce({ id: 'sso-7' })
+        t.auth.will('ssoLogin', ok())
+        t.ctrl.doSSOLogin()
+      },
+    ],
+  ])('%s lands on the pending check-in and counts the sign-in once', async (_n, signIn) => {
+    const options = baseOptions()
+    options.sso = { enabled: true, url: 'https://sso.example' }
+    const t = setup({ appType: 'App', options, prevLogin: '4', params: { checkin: 'c-9', go: 'k-1' } })
+    await t.enter()
+    signIn(t)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.ctrl.input.tempMsisdn).toBe('')
+    expect(t.ctrl.opts.busyLogin).toBe(true)
+    expect(t.ports.store.setItem).toHaveBeenCalledTimes(1)
+    expect(t.ports.store.setItem).toHaveBeenCalledWith('CV_PREV_LOGIN', '5')
+    await vi.advanceTimersByTimeAsync(900)
+    expect(t.nav.go).toHaveBeenCalledTimes(1)
+    expect(t.nav.go).toHaveBeenCalledWith(
+      'app.checkin',
+      { id: 'c-9', at: '1' },
+      { reload: true, direction: 'forward' },
+    )
+  })
+
+  it('a splash wanted by the domain gets the pending go key and check-in', async () => {
+    const options = baseOptions()
+    options.splashOpts = { enable: true }
+    const t = setup({ options, params: { checkin: 'c-9', go: 'k-1' } })
+    await t.enter()
+    t.auth.will('publicLogin', ok())
+    t.ctrl.goPublic()
+    await vi.advanceTimersByTimeAsync(900)
+    expect(t.nav.go).toHaveBeenCalledWith('pub.splash', { checkin: 'c-9', go: 'k-1' }, expect.anything())
+  })
+
+  it.each([
+    ['accepted', 'acceptTandC' as const, true],
+    ['declined (required terms)', 'closeTandC' as const, false],
+  ])(
+    'terms %s through the screen: the decision is sent and the member enters or stays',
+    async (_n, op, enters) => {
+      const t = setup({ tandcTodo: true })
+      await t.enter()
+      t.auth.will('publicLogin', ok()).will('getTandC', { err: null, res: TERMS })
+      t.ctrl.goPublic()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.auth.calls[1]).toEqual({ op: 'getTandC', arg: 'mt-1' })
+      expect(t.ports.modals.fromTemplate).toHaveBeenCalledWith(
+        'templates/login-component/terms-and-conditions',
+        expect.anything(),
+        expect.objectContaining({ animation: 'slide-in-up' }),
+      )
+      t.auth.will('setTandC', { err: null, res: {} })
+      t.ctrl[op]()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(t.auth.calls[2]).toEqual({ op: 'setTandC', arg: { id: 'tandc-3', state: enters } })
+      if (enters) {
+        expect(t.nav.go).toHaveBeenCalledWith('app.home', {}, expect.objectContaining({ reload: true }))
+        expect(t.ctrl.opts.busyLogin).toBe(true)
+      } else {
+        expect(t.auth.logout).toHaveBeenCalledTimes(1)
+        expect(t.nav.go).not.toHaveBeenCalled()
+        expect(t.ctrl.opts.busyLogin).toBe(false)
+      }
+    },
+  )
+
+  it('a second sign-in on the same screen keeps one landing step and counts from the screen start', async () => {
+    const t = setup({ prevLogin: '1' })
+    await t.enter()
+    t.auth.will('publicLogin', ok()).will('publicLogin', ok())
+    t.ctrl.goPublic()
+    const first = t.ctrl.landing
+    t.ctrl.goPublic()
+    expect(t.ctrl.landing).toBe(first)
+    expect(vi.mocked(t.ports.store.setItem).mock.calls).toEqual([
+      ['CV_PREV_LOGIN', '2'],
+      ['CV_PREV_LOGIN', '2'],
+    ])
+  })
+
+  it('leaving the screen cancels a landing still waiting', async () => {
+    const t = setup()
+    await t.enter()
+    t.auth.will('publicLogin', ok())
+    t.ctrl.goPublic()
+    await vi.advanceTimersByTimeAsync(500)
+    t.ctrl.onDestroy()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.nav.go).not.toHaveBeenCalled()
+  })
 })
 
 describe('requesting a PIN', () => {

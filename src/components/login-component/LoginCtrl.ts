@@ -2,8 +2,9 @@
  * `LoginCtrl`: the sign-in screen `pub.login`. Five ways in, each switched by the domain options:
  * mobile number + PIN, e-mail + PIN, a request for a new PIN, a guest sign-in with the device id,
  * and single sign-on (in the installed app through the in-app browser, on the web site through the
- * site's own sign-on page). Every successful sign-in ends in `postLogin`, which counts it, fixes
- * the root path and lands the member (`enterApplication`).
+ * site's own sign-on page). Every successful sign-in ends in `postLogin`, which hands over to the
+ * landing step (`createPostLogin`): it counts the sign-in, fixes the root path, shows the domain's
+ * terms when the session asks for them, and lands the member (`enterApplication`).
  *
  * The requests are made by `Auth`; this controller decides what the member sees of each answer.
  * A failure always says what happened: the offline texts when there was no answer, the server's
@@ -16,6 +17,8 @@
  * tests drive the screen with fakes; the defaults are the app's own.
  */
 import { CV_PREV_LOGIN, page as pageGlobals } from '@/bootstrap/globals'
+import { createPostLogin, type Landing } from '@/components/landing/landing'
+import type { TandcAuth } from '@/components/tandc-component/TandcCtrl'
 import { MemberSSO, smartbanner, _log } from '@/bootstrap/pageApi'
 import type { SsoResult } from '@/bootstrap/pageApi'
 import { i18n, tOrEmpty } from '@/app/i18n'
@@ -38,8 +41,6 @@ export const TIMING = {
   smartbanner: 500,
   requestLinkAfter402: 2000,
   pinOnWay: 10000,
-  landing: 900,
-  rootPathExtra: 20,
 } as const
 
 // ---- what the screen needs of others ---------------------------------------------------------
@@ -49,6 +50,10 @@ export interface LoginAuth {
   sendPIN(record: Rec, cb?: Callback): Promise<void>
   publicLogin(record: Rec, cb?: SignInCallback): Promise<void>
   ssoLogin(id: unknown, cb?: SignInCallback): Promise<void>
+  /** The terms after a sign-in (a missing one counts as a failed request). */
+  getTandC?: TandcAuth['getTandC']
+  setTandC?: TandcAuth['setTandC']
+  logout?: TandcAuth['logout']
   /** True while the last session load got no answer. */
   readonly offline?: boolean
 }
@@ -93,6 +98,8 @@ export interface LoginRoot {
 
 export interface LoginNav {
   clearCache(): void
+  /** Empties the view history (the app's own when a port leaves it out). */
+  clearHistory?(): void
   nextViewOptions(opts: NextViewOptions): void
   go(state: string, params?: Params, opts?: GoOptions): Promise<boolean>
   currentState(): string
@@ -140,6 +147,7 @@ export function defaultLoginPorts(): LoginPorts {
     root: rootScope,
     nav: {
       clearCache: () => viewHistory.clearCache(),
+      clearHistory: () => viewHistory.clearHistory(),
       nextViewOptions: (o) => void viewHistory.nextViewOptions(o),
       go: (s, p, o) => stateService.go(s, p, o),
       currentState: () => stateService.current.name,
@@ -270,6 +278,16 @@ export function normaliseMsisdn(typed: string, prefix: string): string {
   return prefix + typed
 }
 
+/** The terms calls of `Auth` for the landing step; one the service lacks fails like a request. */
+function landingAuth(auth: LoginAuth): TandcAuth {
+  const missing = (name: string) => Promise.reject(new Error(`Auth has no ${name}`))
+  return {
+    getTandC: (token, cb) => (auth.getTandC ? auth.getTandC(token, cb) : missing('getTandC')),
+    setTandC: (id, state, cb) => (auth.setTandC ? auth.setTandC(id, state, cb) : missing('setTandC')),
+    logout: (cb) => (auth.logout ? auth.logout(cb) : missing('logout')),
+  }
+}
+
 // ---- the controller ----------------------------------------------------------------------------
 
 export class LoginCtrl {
@@ -293,6 +311,8 @@ export class LoginCtrl {
   isLoaded = false
   checkinId: string | undefined
   goKey: string | undefined
+  /** The landing step of this screen, made at the first successful sign-in (its terms modal with it). */
+  landing: Landing | null = null
 
   private readonly ports: LoginPorts
   private readonly prevLogins: number | null
@@ -379,6 +399,7 @@ export class LoginCtrl {
     if (this.pinOnWayTimer) clearTimeout(this.pinOnWayTimer)
     void this.pinModal?.remove()
     this.pinModal = null
+    this.landing?.destroy()
   }
 
   // ---- options and texts ----------------------------------------------------------------------
@@ -954,54 +975,55 @@ export class LoginCtrl {
 
   // ---- after a sign-in ----------------------------------------------------------------------------
 
+  /**
+   * The end of every successful sign-in: the typed number goes, the form stays busy, and the
+   * landing step takes over (the sign-in count, the root path, the terms, the landing). Made here,
+   * on the first call, so that its callbacks reach the screen's reactive controller.
+   */
   postLogin(answer: unknown): void {
     this.input.tempMsisdn = ''
     this.opts.busyLogin = true
-    if (this.prevLogins !== null) this.ports.store.setItem(CV_PREV_LOGIN, String(this.prevLogins + 1))
-    this.services.context.getRootPath(true)
-    if (!this.services.context.tandcTodo) {
-      this.enterApplication()
-      return
-    }
-    this.reviewTerms(answer)
-  }
-
-  /**
-   * The domain's terms, when the session asks for them. Until the terms modal exists the member
-   * enters at once; the decision is taken on the next sign-in that has it.
-   */
-  protected reviewTerms(_answer: unknown): void {
-    this.enterApplication()
-  }
-
-  /** Where the member lands: the root path, with the view history cleared. */
-  enterApplication(): void {
-    const root = this.services.context.getRootPath()
-    this.landOn(root, {}, TIMING.rootPathExtra + TIMING.landing)
-  }
-
-  private landOn(state: string, params: Params, delay: number): void {
     const { nav } = this.ports
-    this.later(delay, () => {
-      try {
-        nav.clearCache()
-        nav.nextViewOptions({ disableBack: true, historyRoot: true })
-        void Promise.resolve(nav.go(state, params, { reload: true, direction: 'forward' })).then(
-          (ok) => {
-            if (ok === false) this.landingFailed(state)
-          },
-          (e) => this.landingFailed(state, e),
-        )
-      } catch (e) {
-        this.landingFailed(state, e)
-      }
+    this.landing ??= createPostLogin({
+      context: this.services.context,
+      auth: landingAuth(this.services.Auth),
+      store: this.ports.store,
+      text: this.ports.tr,
+      modals: this.ports.modals,
+      log: this.ports.log,
+      nav: {
+        clearCache: () => nav.clearCache(),
+        clearHistory: () => (nav.clearHistory ? nav.clearHistory() : viewHistory.clearHistory()),
+        nextViewOptions: (o) => nav.nextViewOptions(o),
+        go: (state, params, opts) => nav.go(state, params, opts),
+      },
+      onBusyEnd: () => {
+        this.opts.busyLogin = false
+      },
+      onLandingFailed: () => {
+        this.failure = this.genericFailure('')
+      },
+    })
+    this.landing.postLogin(answer, {
+      checkinId: this.checkinId,
+      goKey: this.goKey,
+      prevLogins: this.prevLogins,
     })
   }
 
-  private landingFailed(state: string, e?: unknown): void {
-    this.ports.log('login: landing failed', state, e)
-    this.opts.busyLogin = false
-    this.failure = this.genericFailure('')
+  /** Where the member lands (the landing step decides). */
+  enterApplication(): void {
+    this.landing?.enterApplication()
+  }
+
+  /** The terms modal's accept button. */
+  acceptTandC(): void {
+    this.landing?.terms.acceptTandC()
+  }
+
+  /** The terms modal's title-bar button (Cancel or No). */
+  closeTandC(): void {
+    this.landing?.terms.closeTandC()
   }
 
   // ---- helpers ------------------------------------------------------------------------------------

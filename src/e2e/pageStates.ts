@@ -1,0 +1,25 @@
+/**
+ * The test pages of the e2e build as states: the markup page and the shared-templates page are
+ * public; the content-cache page needs a session and waits for the member's context, as every
+ * signed-in screen does. The rows page is a state of the home tab (see rowsState.ts).
+ */
+import { defineState } from '@/app/states'
+import { inj } from '@/app/injector'
+import { registerRowsState } from './rowsState'
+
+export function registerE2EPageStates(): void {
+  defineState({ name: 'e2eMarkup', url: '/e2e/markup', template: 'templates/e2e-component/markup' })
+  defineState({
+    name: 'e2eShared',
+    url: '/e2e-shared',
+    template: 'templates/e2e-component/shared-templates',
+  })
+  defineState({
+    name: 'e2eNavService',
+    url: '/e2e/nav-service?id&mirrorId',
+    template: 'templates/e2e-component/nav-service',
+    authRequired: true,
+    resolve: { contextReady: () => inj.context.ready },
+  })
+  registerRowsState()
+}
