@@ -1,7 +1,9 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, parseAst, type Plugin } from 'vite'
+import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { resolve } from 'node:path'
+import { dirname, resolve } from 'node:path'
+import { createRequire } from 'node:module'
 import { contentSecurityPolicy, cspSettingsFrom, mapScriptSrc } from './src/bootstrap/csp'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -11,6 +13,312 @@ const e2e = process.env.VITE_E2E === '1'
 // Ionic's component modules declare no side effects of their own; telling the bundler so keeps
 // the components that no screen imports out of the bundle.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/
+
+// @ionic/vue ships as one module, and a bundler never splits a module across chunks: every Ionic
+// component and overlay controller that any screen uses would load with the first screen. At
+// build time the module is cut into a core (the plugin, the router outlet, the shared helpers)
+// and one small module per component or controller, so each lands with the screens that use it.
+// Only declarations that no other top-level code refers to are cut out, so nothing cycles.
+const ionicVueEntry = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/
+const CORE_QUERY = '?cv-ionic-core'
+const PART_QUERY = '?cv-ionic-part='
+
+type AstNode = { type: string; start: number; end: number; [k: string]: any }
+
+function identifiersIn(node: unknown, out: Set<string>): Set<string> {
+  if (Array.isArray(node)) for (const n of node) identifiersIn(n, out)
+  else if (node && typeof node === 'object') {
+    const n = node as AstNode
+    if (n.type === 'Identifier') out.add(n.name)
+    for (const k in n) if (k !== 'type' && k !== 'start' && k !== 'end') identifiersIn(n[k], out)
+  }
+  return out
+}
+
+/**
+ * Where each name of `@ionic/core/components` comes from (its index re-exports them all): the
+ * split modules import a name from its own module, so that the index (which also holds the page
+ * transitions, loaded by the router outlet when needed) is not part of the start-up's graph.
+ */
+function ionicCoreSources(from: string): Map<string, { file: string; name: string }> {
+  const index = createRequire(from).resolve('@ionic/core/components')
+  const out = new Map<string, { file: string; name: string }>()
+  for (const n of (parseAst(readFileSync(index, 'utf8')) as unknown as { body: AstNode[] }).body)
+    if (n.type === 'ExportNamedDeclaration' && n.source)
+      for (const x of n.specifiers)
+        out.set(x.exported.name, { file: resolve(dirname(index), n.source.value), name: x.local.name })
+  return out
+}
+
+function splitIonicVue(code: string, file: string) {
+  const body = (parseAst(code) as unknown as { body: AstNode[] }).body
+  const coreSources = ionicCoreSources(file)
+  /** The source of a name imported from a module: `@ionic/core/components` names go direct. */
+  const sourceOf = (module: string, name: string) => {
+    const direct = module === '@ionic/core/components' ? coreSources.get(name) : undefined
+    return direct
+      ? { from: JSON.stringify(direct.file), name: direct.name }
+      : { from: JSON.stringify(module), name }
+  }
+  const imports = new Map<string, string>() // local name → its import statement
+  const declared = new Map<string, AstNode>() // top-level const/function/class → node
+  const publicNames: string[] = []
+  for (const n of body) {
+    if (n.type === 'ImportDeclaration')
+      for (const s of n.specifiers) {
+        const from = JSON.stringify(n.source.value)
+        const named = () => {
+          const src = sourceOf(n.source.value, s.imported.name)
+          return `import { ${src.name} as ${s.local.name} } from ${src.from}`
+        }
+        imports.set(
+          s.local.name,
+          s.type === 'ImportDefaultSpecifier'
+            ? `import ${s.local.name} from ${from}`
+            : s.type === 'ImportNamespaceSpecifier'
+              ? `import * as ${s.local.name} from ${from}`
+              : named(),
+        )
+      }
+    else if (n.type === 'ExportNamedDeclaration' && !n.source)
+      for (const s of n.specifiers) publicNames.push(s.exported.name ?? s.exported.value)
+    else if (
+      n.type === 'VariableDeclaration' &&
+      n.declarations.length === 1 &&
+      n.declarations[0].id.type === 'Identifier'
+    )
+      declared.set(n.declarations[0].id.name, n)
+    else if ((n.type === 'FunctionDeclaration' || n.type === 'ClassDeclaration') && n.id)
+      declared.set(n.id.name, n)
+  }
+  const refs = new Map<string, Set<string>>() // top-level statement → names it refers to
+  for (const n of body)
+    if (n.type !== 'ImportDeclaration' && n.type !== 'ExportNamedDeclaration')
+      refs.set(`${n.start}`, identifiersIn(n, new Set()))
+  const referencedElsewhere = (name: string, own: AstNode) =>
+    body.some((n) => n !== own && refs.get(`${n.start}`)?.has(name))
+  const parts = new Map<string, AstNode>()
+  for (const name of publicNames) {
+    const decl = declared.get(name)
+    if (!decl || decl.type !== 'VariableDeclaration' || name === 'IonicVue') continue
+    if (!/^Ion[A-Z]|Controller$/.test(name) || referencedElsewhere(name, decl)) continue
+    parts.set(name, decl)
+  }
+  const cut = new Set(parts.values())
+  // the core: what is not cut out, importing only what it still uses (so that the component
+  // modules of the parts do not hang on it)
+  const kept = body.filter(
+    (n) =>
+      n.type !== 'ImportDeclaration' && !(n.type === 'ExportNamedDeclaration' && !n.source) && !cut.has(n),
+  )
+  const coreUses = new Set<string>()
+  for (const n of kept) for (const r of refs.get(`${n.start}`) ?? []) coreUses.add(r)
+  const coreNames = [...declared.keys()].filter((k) => !parts.has(k))
+  const core = [
+    ...[...coreUses].filter((u) => imports.has(u)).map((u) => imports.get(u) + ';'),
+    ...kept.filter((n) => n.type !== 'ExportNamedDeclaration').map((n) => code.slice(n.start, n.end)),
+    `export { ${coreNames.join(', ')} };`,
+  ].join('\n')
+  const partCode = new Map<string, string>()
+  for (const [name, decl] of parts) {
+    const used = identifiersIn(decl, new Set())
+    const lines = [...used].filter((u) => imports.has(u)).map((u) => imports.get(u))
+    const fromCore = [...used].filter((u) => u !== name && declared.has(u) && !parts.has(u))
+    if (fromCore.length)
+      lines.push(`import { ${fromCore.join(', ')} } from ${JSON.stringify(file + CORE_QUERY)}`)
+    lines.push(`export ${code.slice(decl.start, decl.end)}`)
+    partCode.set(name, lines.join(';\n') + '\n')
+  }
+  // the names it passes on from `@ionic/core/components`, each from its own module
+  const direct = new Map<string, { from: string; name: string }>()
+  for (const n of body)
+    if (n.type === 'ExportNamedDeclaration' && n.source)
+      for (const x of n.specifiers) direct.set(x.exported.name, sourceOf(n.source.value, x.local.name))
+  const facade = [
+    ...[...direct].map(([name, src]) => `export { ${src.name} as ${name} } from ${src.from};`),
+    `export { ${publicNames.filter((p) => !parts.has(p)).join(', ')} } from ${JSON.stringify(file + CORE_QUERY)};`,
+    ...[...parts.keys()].map((p) => `export { ${p} } from ${JSON.stringify(file + PART_QUERY + p)};`),
+  ].join('\n')
+  return { core, parts: partCode, facade, direct }
+}
+
+function ionicVueSplit(): Plugin[] {
+  let split: ReturnType<typeof splitIonicVue> | null = null
+  const read = (file: string) => (split ??= splitIonicVue(readFileSync(file, 'utf8'), file))
+  let entry: string | null = null
+  return [
+    {
+      name: 'cv-ionic-vue-split',
+      apply: 'build',
+      enforce: 'pre',
+      load(id) {
+        const [file, query = ''] = id.split(/(?=\?)/)
+        if (!ionicVueEntry.test(file)) return null
+        const s = read(file)
+        if (!query) return { code: s.facade, moduleSideEffects: false }
+        if (query === CORE_QUERY) return s.core
+        if (query.startsWith(PART_QUERY)) {
+          const part = s.parts.get(query.slice(PART_QUERY.length))
+          if (part) return { code: part, moduleSideEffects: false }
+        }
+        return null
+      },
+    },
+    {
+      // Our modules import each name from its own module, so that the module graph shows which
+      // component a chunk really needs (the start-up's chunk plan reads it).
+      name: 'cv-ionic-vue-imports',
+      apply: 'build',
+      enforce: 'post',
+      async transform(code, id) {
+        if (id.includes('/node_modules/') || !code.includes('@ionic/vue')) return null
+        const body = (parseAst(code) as unknown as { body: AstNode[] }).body
+        const from = body.filter(
+          (n) =>
+            (n.type === 'ImportDeclaration' || (n.type === 'ExportNamedDeclaration' && n.source)) &&
+            n.source.value === '@ionic/vue' &&
+            n.specifiers.length > 0 &&
+            n.specifiers.every((x: AstNode) => x.type === 'ImportSpecifier' || x.type === 'ExportSpecifier'),
+        )
+        if (!from.length) return null
+        entry ??= (await this.resolve('@ionic/vue', id))?.id ?? null
+        if (!entry || !ionicVueEntry.test(entry)) return null
+        const s = read(entry)
+        let out = ''
+        let at = 0
+        for (const n of from) {
+          const keyword = n.type === 'ImportDeclaration' ? 'import' : 'export'
+          const lines = n.specifiers.map((x: AstNode) => {
+            const name = x.type === 'ImportSpecifier' ? x.imported.name : x.local.name
+            const alias = x.type === 'ImportSpecifier' ? x.local.name : x.exported.name
+            const direct = s.direct.get(name)
+            if (direct) return `${keyword} { ${direct.name} as ${alias} } from ${direct.from};`
+            const target = s.parts.has(name) ? entry + PART_QUERY + name : entry + CORE_QUERY
+            return `${keyword} { ${name} as ${alias} } from ${JSON.stringify(target)};`
+          })
+          out += code.slice(at, n.start) + lines.join(' ')
+          at = n.end
+        }
+        return { code: out + code.slice(at), map: null }
+      },
+    },
+  ]
+}
+
+// The start-up's chunks, so that the first screen needs few files (each one costs a round trip
+// on a slow network):
+// - "boot": what the start-up script imports;
+// - "app": the app's frame, which the start-up imports without waiting for the options answer
+//   (`@/app/main`, `config`, `run`, with what they import); the pages preload it;
+// - "signin": the sign-in screen (the public frame, the sign-in template and its variants, with
+//   what they import and no other screen does), which the start-up loads when no session is
+//   stored;
+// - "shared": what the sign-in screen shares with other screens (the common Ionic components …).
+// Everything else (feature screens, overlays) is split by the bundler as usual.
+const BOOT_ENTRY = resolve(root, 'src/bootstrap/main.ts')
+const APP_ENTRIES = ['src/app/main.ts', 'src/app/config.ts', 'src/app/run.ts'].map((p) => resolve(root, p))
+const SIGNIN_ENTRIES = [
+  'src/templates/pub/pub.vue',
+  'src/templates/login-component/login-container.vue',
+  ...['', '1', '2', '3', '4'].map((v) => `src/templates/login-component/login${v}.vue`),
+].map((p) => resolve(root, p))
+
+interface ModuleGraph {
+  getModuleInfo(
+    id: string,
+  ): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
+}
+
+function staticClosure(graph: ModuleGraph, roots: string[], skip: ReadonlySet<string>): Set<string> {
+  const seen = new Set<string>()
+  const todo = roots.filter((r) => !skip.has(r))
+  while (todo.length) {
+    const id = todo.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) if (!skip.has(dep)) todo.push(dep)
+  }
+  return seen
+}
+
+/** Every module that something imports dynamically. */
+function dynamicEntries(graph: ModuleGraph, from: string): Set<string> {
+  const seen = new Set<string>()
+  const dynamic = new Set<string>()
+  const todo = [from]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    const info = graph.getModuleInfo(id)
+    todo.push(...(info?.importedIds ?? []))
+    for (const d of info?.dynamicallyImportedIds ?? []) {
+      dynamic.add(d)
+      todo.push(d)
+    }
+  }
+  return dynamic
+}
+
+/** The start-up's chunk of a module, or null for the bundler's own split. */
+function startChunks() {
+  let plan: Map<string, string> | null = null
+  const make = (graph: ModuleGraph) => {
+    const out = new Map<string, string>()
+    const boot = staticClosure(graph, [BOOT_ENTRY], new Set())
+    const app = staticClosure(graph, APP_ENTRIES, boot)
+    const start = new Set([...boot, ...app])
+    const signin = staticClosure(
+      graph,
+      SIGNIN_ENTRIES.filter((e) => graph.getModuleInfo(e)),
+      start,
+    )
+    const others = [...dynamicEntries(graph, BOOT_ENTRY)].filter(
+      (d) => !start.has(d) && !SIGNIN_ENTRIES.includes(d),
+    )
+    const elsewhere = staticClosure(graph, others, start)
+    for (const m of boot) out.set(m, 'boot')
+    for (const m of app) out.set(m, 'app')
+    for (const m of signin) out.set(m, elsewhere.has(m) ? 'shared' : 'signin')
+    return out
+  }
+  return {
+    chunkOf: (id: string, graph: ModuleGraph): string | null => (plan ??= make(graph)).get(id) ?? null,
+    /** A new build has a new module graph. */
+    reset: () => void (plan = null),
+  }
+}
+const startChunk = startChunks()
+
+/** The pages fetch the "app" chunk at once, beside the start-up script (a fetch, not a run). */
+function preloadApp(): Plugin {
+  let base = './'
+  return {
+    name: 'cv-preload-app',
+    apply: 'build',
+    buildStart() {
+      startChunk.reset()
+    },
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const chunks = Object.values(ctx.bundle ?? {})
+        const app = chunks.find((c) => c.type === 'chunk' && c.name === 'app' && !c.isEntry)
+        if (!app || app.type !== 'chunk') return []
+        // with the small chunks it imports beside the start-up's own
+        const files = [app.fileName, ...app.imports].filter((f) => !html.includes(f))
+        return files.map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+          injectTo: 'head' as const,
+        }))
+      },
+    },
+  }
+}
 
 // The pages' security policy and the map service's script, from the build settings; added at
 // build time only (the dev server injects its own client scripts).
@@ -43,6 +351,8 @@ export default defineConfig({
   base: './',
   plugins: [
     pageHead(),
+    ...ionicVueSplit(),
+    preloadApp(),
     vue({
       template: {
         compilerOptions: {
@@ -71,6 +381,15 @@ export default defineConfig({
       input: Object.fromEntries(pages.map((p) => [p, resolve(root, `${p}.html`)])),
       treeshake: {
         moduleSideEffects: (id: string) => (ionicComponent.test(id) ? false : undefined),
+      },
+      output: {
+        codeSplitting: {
+          groups: ['boot', 'app', 'shared', 'signin'].map((name, i) => ({
+            name: (id: string, graph: ModuleGraph) => (startChunk.chunkOf(id, graph) === name ? name : null),
+            debugName: name,
+            priority: 4 - i,
+          })),
+        },
       },
     },
   },

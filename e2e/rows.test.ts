@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type MockHandle } from './fixtures'
 import { API_BASE } from '../mock-api/context'
+import { ROW_TYPES } from '../src/services/NavItemService'
 
 /**
  * The content rows through the e2e build's rows page (`src/e2e/RowsPage.vue`, state `app.e2eRows`,
@@ -11,44 +12,6 @@ import { API_BASE } from '../mock-api/context'
 
 const PAGE = '#/app/home/e2e-rows'
 const DEVICE = '6f1c2a4e-8b3d-4c5e-9a7f-0d2e4b6c8a10'
-
-const ROW_TYPES = [
-  'blog',
-  'checkin',
-  'card',
-  'calendar',
-  'doc',
-  'docs',
-  'campaign',
-  'ideas',
-  'image',
-  'gallery',
-  'recogs',
-  'map',
-  'nav',
-  'navSearch',
-  'fileSearch',
-  'tabNav',
-  'socialFeed',
-  'pinboard',
-  'podcast',
-  'leave',
-  'video',
-  'videos',
-  'voucher',
-  'weather',
-  'mobi',
-  'auth',
-  'optin',
-  'qualtricsSurvey',
-  'assessment',
-  'asmtAttendanceChk',
-  'asmtAccessSummative',
-  'embeddedWebApp',
-  'maze',
-  'userJourneys',
-  'userJourneySearch',
-]
 
 /** Opens the rows page on a device that the mock whitelists for a member with a session. */
 async function openRows(page: Page, mock: MockHandle, opts: { app?: boolean } = {}): Promise<void> {

@@ -39,7 +39,9 @@ test.describe('tab bars', () => {
   test('the standard bar shows the tabs that the demo domain allows', async ({ page, mock }) => {
     await openSignedIn(page, mock)
     await expect(tabBar(page)).toBeVisible()
-    await expect.poll(() => tabKeys(tabBar(page))).toEqual(['home', 'socialFeed', 'notifications'])
+    await expect
+      .poll(() => tabKeys(tabBar(page)))
+      .toEqual(['home', 'socialFeed', 'notifications', 'dashboard', 'leaderboard'])
     await expect(tabBar(page)).toHaveClass(/cv-tabs-standard/)
   })
 
@@ -50,7 +52,9 @@ test.describe('tab bars', () => {
     await mock.patchOptions({ modules: { Digest: true } })
     await openSignedIn(page, mock)
     await expect(tabBar(page)).toHaveClass(/cv-tabs-digest/)
-    await expect.poll(() => tabKeys(tabBar(page))).toEqual(['digest', 'home', 'socialFeed', 'notifications'])
+    await expect
+      .poll(() => tabKeys(tabBar(page)))
+      .toEqual(['digest', 'home', 'socialFeed', 'notifications', 'dashboard', 'leaderboard'])
   })
 
   test('switching tabs and back shows each tab screen as it was left', async ({ page, mock }) => {

@@ -3,6 +3,11 @@ import type { FaultBoard } from './faults'
 
 /** Base path of the API under the mock's origin; the app's `apiBaseUrl` ends with it. */
 export const API_BASE = '/app/v7-2130'
+/**
+ * The other form of the base that server links to files use ("/api/v…"); the mock serves the
+ * file bytes under it too.
+ */
+export const API_FILE_BASE = API_BASE.replace(/^\/app\//, '/api/')
 
 export type Json = any
 

@@ -7,9 +7,10 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { API_BASE, type MockContext } from './context'
+import { API_BASE, API_FILE_BASE, type MockContext } from './context'
 import { FaultBoard, applyFault, type Fault } from './faults'
 import { families } from './routes'
+import { fileBytes } from './routes/files'
 import { rootFamilies } from './routes/root'
 import { seedOptions } from './seed/options'
 
@@ -107,31 +108,43 @@ export function createMockServer(opts: MockServerOptions = {}): MockServer {
   })
 
   // --- the API -------------------------------------------------------------------------------
+  /** Records every request (path after the base) and applies the faults switched on for it. */
+  const apiHooks = (api: FastifyInstance, base: string) => {
+    api.addHook('onRequest', async (req, reply) => {
+      const url = new URL(req.url, 'http://mock')
+      const path = url.pathname.slice(base.length) || '/'
+      const headers: Record<string, string> = {}
+      for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v
+      faults.record({
+        method: req.method,
+        path,
+        query: Object.fromEntries(url.searchParams),
+        headers,
+        body: undefined,
+        at: Date.now(),
+      })
+      const f = faults.take(req.method, path)
+      if (f && (await applyFault(f, req, reply))) return reply
+    })
+    api.addHook('preHandler', async (req) => {
+      const last = faults.requests[faults.requests.length - 1]
+      if (last && req.body !== undefined && !Buffer.isBuffer(req.body)) last.body = req.body
+    })
+  }
   void app.register(
     async (api) => {
-      api.addHook('onRequest', async (req, reply) => {
-        const url = new URL(req.url, 'http://mock')
-        const path = url.pathname.slice(API_BASE.length) || '/'
-        const headers: Record<string, string> = {}
-        for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v
-        faults.record({
-          method: req.method,
-          path,
-          query: Object.fromEntries(url.searchParams),
-          headers,
-          body: undefined,
-          at: Date.now(),
-        })
-        const f = faults.take(req.method, path)
-        if (f && (await applyFault(f, req, reply))) return reply
-      })
-      api.addHook('preHandler', async (req) => {
-        const last = faults.requests[faults.requests.length - 1]
-        if (last && req.body !== undefined && !Buffer.isBuffer(req.body)) last.body = req.body
-      })
+      apiHooks(api, API_BASE)
       for (const family of families) family(api, ctx)
     },
     { prefix: API_BASE },
+  )
+  // the file links of server markup use the other form of the base
+  void app.register(
+    async (api) => {
+      apiHooks(api, API_FILE_BASE)
+      fileBytes(api, ctx)
+    },
+    { prefix: API_FILE_BASE },
   )
 
   // --- pages at the site root (sign-on pages), outside the API base ------------------------------

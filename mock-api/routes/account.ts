@@ -12,9 +12,11 @@
  * - a request whose bearer token is a live session: `whitelisted` {cvaid, cvjwt: that token,
  *   nextStep "auto"}, as a server that recognises the device would;
  * - a device (header `x-uuid`) the mock was told to whitelist: `POST <base>/__mock/whitelist`
- *   with {uuid, cvaid?, nextStep?, msgHtml?, via?: "whitelisted" | "sso", jwt?: boolean}.
- *   With a cvaid a fresh session is opened for that account's member of the domain; `via`
- *   "sso" puts the cvaid into `sso` instead; `jwt` also sends the token as `jwtToken`.
+ *   with {uuid, cvaid?, nextStep?, msgHtml?, via?: "whitelisted" | "sso", id?, candidateId?,
+ *   jwt?: boolean}. With a cvaid a fresh session is opened for that account's member of the
+ *   domain; `via` "sso" puts the cvaid into `sso` instead, with the sign-on `id` and
+ *   `candidateId` when given (the web sign-on of a person who is yet to register); `jwt` also
+ *   sends the token as `jwtToken`.
  *
  * Test controls (under the API base, so they reach only this family):
  * `POST /__mock/whitelist`, `DELETE /__mock/whitelist`, `GET /__mock/pin?uname=` (the PIN last
@@ -61,6 +63,9 @@ export interface WhitelistEntry {
   nextStep?: 'auto' | 'msg'
   msgHtml?: string
   via?: 'whitelisted' | 'sso'
+  /** With `via` "sso": the sign-on id and the registration candidate's id. */
+  id?: string
+  candidateId?: string
   jwt?: boolean
 }
 
@@ -316,7 +321,12 @@ export const account: RouteFamily = (app, ctx) => {
         : undefined
       const jwt = m ? openSession(s, m) : undefined
       if (entry.via === 'sso') {
-        out.sso = { ...(out.sso ?? {}), cvaid: entry.cvaid }
+        out.sso = {
+          ...(out.sso ?? {}),
+          cvaid: entry.cvaid,
+          ...(entry.id !== undefined ? { id: entry.id } : {}),
+          ...(entry.candidateId !== undefined ? { candidateId: entry.candidateId } : {}),
+        }
       } else {
         out.whitelisted = {
           nextStep: entry.nextStep ?? 'auto',

@@ -99,3 +99,13 @@ describe('domain routes', () => {
     expect(res.json()).toMatchObject({ useApi: 'global' })
   })
 })
+
+describe('domain pictures', () => {
+  it('serves the home and title logos and refuses other names', async () => {
+    const home = await server.app.inject({ method: 'GET', url: `${BASE}/domains/aldera/files/home?v=1` })
+    expect(home.statusCode).toBe(200)
+    expect(home.headers['content-type']).toBe('image/png')
+    const other = await server.app.inject({ method: 'GET', url: `${BASE}/domains/aldera/files/topImage` })
+    expect(other.statusCode).toBe(404)
+  })
+})

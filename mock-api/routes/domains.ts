@@ -1,4 +1,13 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { bearer, type RouteFamily } from '../context'
+
+/** The demo firm's logo, served as its home and title logo. */
+const LOGO = readFileSync(
+  fileURLToPath(new URL('../../public/mobi/domains/aldera/logo.png', import.meta.url)),
+)
+/** Domain pictures the demo firm has; the login pictures above and below the form it has not. */
+const DOMAIN_FILES = new Set(['home', 'title'])
 
 /**
  * Domain-level calls made before and around start-up. The options answer whitelists a device
@@ -22,6 +31,13 @@ export const domains: RouteFamily = (app, ctx) => {
         msgHtml: '',
       },
     }
+  })
+
+  app.get<{ Params: { code: string; file: string } }>('/domains/:code/files/:file', async (req, reply) => {
+    if (req.params.code !== ctx.entryCode || !DOMAIN_FILES.has(req.params.file)) {
+      return reply.code(404).send({ message: 'No such file' })
+    }
+    return reply.type('image/png').header('cache-control', 'max-age=3600').send(LOGO)
   })
 
   app.get<{ Params: { code: string } }>('/domains/:code/exists', async (req, reply) => {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMockServer, type MockServer } from '../server'
-import { API_BASE, bearer } from '../context'
+import { API_BASE, API_FILE_BASE, bearer } from '../context'
 import { filesState, parseMultipart } from './files'
+import { seedContent } from '../seed/content'
 
 let server: MockServer
 const tokens: Record<string, string> = { 'tok-ann': 'm-1', 'tok-bob': 'm-2' }
@@ -80,6 +81,22 @@ describe('mock files', () => {
       expect(ok.rawPayload.length).toBeGreaterThan(0)
     },
   )
+
+  it('serves every file link of the seeded content, at the address form the link uses', async () => {
+    server.ctx.data.account.sessions.set('tok-x', { memberId: 'm-1', serverSession: 9, ssoId: '' })
+    const links = [
+      ...JSON.stringify(seedContent()).matchAll(/\/(?:api|app)\/v[^/"]+\/files\/[^/"]+\/[\w.]+/g),
+    ]
+    const addresses = [...new Set(links.map((m) => m[0]))]
+    // the seed uses the "/api/v…" form that server links have
+    expect(addresses.filter((a) => a.startsWith(API_FILE_BASE)).length).toBeGreaterThan(0)
+    for (const address of addresses) {
+      const res = await server.app.inject({ method: 'GET', url: `${address}?sv=2024-05&sid=9&sig=m-1` })
+      expect([address, res.statusCode]).toEqual([address, 200])
+      const denied = await server.app.inject({ method: 'GET', url: address })
+      expect([address, denied.statusCode]).toEqual([address, 403])
+    }
+  })
 
   it('lists pictures by section, documents by tag and page, and the image tags', async () => {
     const imgs = (

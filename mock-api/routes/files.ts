@@ -232,13 +232,12 @@ const kindOf = (contentType: string) => {
   return major === 'image' || major === 'video' || major === 'audio' ? major : 'doc'
 }
 
-export const files: RouteFamily = (app, ctx) => {
-  ctx.onReset(() => {
-    ctx.data.files = { files: seedFiles(), seq: 1, extraSig: new Set() } satisfies FilesState
-  })
+/**
+ * The file bytes (/files/<id>/<operation>). Served under the API base and, because server links
+ * to files use the "/api/v…" form of the base, under that one too.
+ */
+export const fileBytes: RouteFamily = (app, ctx) => {
   const st = () => filesState(ctx)
-
-  // --- file bytes ------------------------------------------------------------------------------
   const ops: Record<string, (f: MockFile | undefined, id: string) => { type: string; body: Buffer }> = {
     thumb: (f, id) =>
       f?.bytes && f.contentType.startsWith('image/')
@@ -278,6 +277,16 @@ export const files: RouteFamily = (app, ctx) => {
       },
     )
   }
+}
+
+export const files: RouteFamily = (app, ctx) => {
+  ctx.onReset(() => {
+    ctx.data.files = { files: seedFiles(), seq: 1, extraSig: new Set() } satisfies FilesState
+  })
+  const st = () => filesState(ctx)
+
+  // --- file bytes ------------------------------------------------------------------------------
+  fileBytes(app, ctx)
 
   // --- library lists -----------------------------------------------------------------------------
   app.get<{ Querystring: Record<string, any> }>('/content/tags', async (req, reply) => {

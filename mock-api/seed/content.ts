@@ -3,7 +3,7 @@
  * content-page and row screens can extend it: add items with `item()` under a parent's
  * `children`, or patch `ContentSeed` in a test.
  */
-import { API_BASE } from '../context'
+import { API_FILE_BASE } from '../context'
 
 export type NavNode = Record<string, any> & { _id: string; type: string; name: string; children?: NavNode[] }
 
@@ -33,7 +33,7 @@ export interface ContentSeed {
   homeForks?: Record<string, string>
 }
 
-const FILES = `${API_BASE.replace('/app/', '/api/')}/files`
+const FILES = `${API_FILE_BASE}/files`
 
 export const icon = (name: string, more: Record<string, unknown> = {}) => ({ type: 'icon', name, ...more })
 

@@ -24,7 +24,15 @@ export function seedOptions(): Record<string, any> {
       { id: 351, code: 'PT', name: 'Portugal', prefix: '351' },
     ],
     countryPrefixes: [{ id: 27, code: 'ZA', name: 'South Africa', prefix: '27' }],
-    modules: { Groups: true, SocialFeed: true, Campaigns: true, Ideas: true, Notifications: true },
+    modules: {
+      Groups: true,
+      SocialFeed: true,
+      Campaigns: true,
+      Ideas: true,
+      Notifications: true,
+      Dashboard: true,
+      Leaderboard: true,
+    },
     loginOpts: {
       phoneLogin: true,
       emailLogin: true,
@@ -72,8 +80,9 @@ export function seedOptions(): Record<string, any> {
     splashCount: 0,
     templateStyle: '',
     templateOpts: {},
-    tabNavId1: null,
-    tabNavId2: null,
+    // the Dashboard and Leaderboard tabs open these items of the content seed
+    tabNavId1: '6700',
+    tabNavId2: '6800',
     intercomId: '',
     digestOpts: { heading: 'Digest' },
     feedOpts: { heading: 'Social feed' },

@@ -227,9 +227,8 @@ export function unknownUrlFallback(): Fallback {
     get logout() {
       return typeof rootScope.logout === 'function' ? rootScope.logout : undefined
     },
-    // back to the root path: the typed address leaves the address bar too (a plain navigation to
-    // the state shown now would change nothing)
-    go: (state) => stateService.go(state, {}, { replace: true, reload: true }),
+    // back to the root path (the state shown): its address replaces the typed one
+    go: (state) => stateService.go(state),
     log: _log,
   })
 }

@@ -5,10 +5,17 @@
  */
 import { format as fnsFormat, parse as fnsParse, isValid, type Locale } from 'date-fns'
 import { enGB, es, nl, pt } from 'date-fns/locale'
+import { ENGLISH_RELATIVE, type RelativeTexts } from './dateTexts'
 
-export const DEFAULT_DATE_ONLY_FMT = 'dd-MMM-yy'
-export const DEFAULT_DATE_FMT = 'EEE dd-MMM-yy'
-export const DEFAULT_DATE_TIME_FMT = 'EEE dd-MMM-yy HH:mm'
+// The formats and texts the start-up needs live apart, so that the date library loads with
+// the first screen that shows a date.
+export {
+  DEFAULT_DATE_FMT,
+  DEFAULT_DATE_ONLY_FMT,
+  DEFAULT_DATE_TIME_FMT,
+  ENGLISH_RELATIVE,
+  type RelativeTexts,
+} from './dateTexts'
 
 const LOCALES: Record<string, Locale> = { en: enGB, es, nl, pt }
 
@@ -34,7 +41,11 @@ export function toDate(value: Date | string | number | null | undefined): Date |
 }
 
 /** Formats a date for display; the empty text for a missing or invalid date. */
-export function formatDate(value: Date | string | number | null | undefined, fmt: string, lang = 'en'): string {
+export function formatDate(
+  value: Date | string | number | null | undefined,
+  fmt: string,
+  lang = 'en',
+): string {
   const d = toDate(value)
   if (!d) return ''
   try {
@@ -53,39 +64,6 @@ export function parseDate(text: string, fmt: string, lang = 'en'): Date | null {
 /** A date as the server takes it in form values ("YYYY/MM/DD"). */
 export function toServerDate(value: Date | string | number, momentFmt = 'YYYY/MM/DD'): string {
   return formatDate(value, fromMomentFormat(momentFmt))
-}
-
-/** The relative-time texts of the locale files (moment style: "%d" the number, "%s" the span). */
-export interface RelativeTexts {
-  future: string
-  past: string
-  s: string
-  m: string
-  mm: string
-  h: string
-  hh: string
-  d: string
-  dd: string
-  M: string
-  MM: string
-  y: string
-  yy: string
-}
-
-export const ENGLISH_RELATIVE: RelativeTexts = {
-  future: 'in %s',
-  past: '%s',
-  s: 'just now',
-  m: '1 min',
-  mm: '%d mins',
-  h: '1 hr',
-  hh: '%d hrs',
-  d: '1 day',
-  dd: '%d days',
-  M: '1 mnth',
-  MM: '%d mnths',
-  y: 'a year',
-  yy: '%d years',
 }
 
 /** "3 mins", "in 2 days" …: the span between `value` and `now` with the usual thresholds. */

@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import i18next from 'i18next'
 import { initI18n, localeUrl, t, tHtml, textChain, toAppLanguage, tOrEmpty } from './i18n'
+import { prefetchLocale, takePrefetchedLocale } from './localeFile'
 
 const files: Record<string, unknown> = {
   '/mobi/locale/nl.json': { popup: { logoutTitle: 'Uitloggen' }, general: { ok: 'Ok' } },
-  'mobi/locale/en.json': { popup: { logoutTitle: 'Log out' }, groups: { admins: 'Group Admins ({{cur}}/{{max}})' } },
+  'mobi/locale/en.json': {
+    popup: { logoutTitle: 'Log out' },
+    groups: { admins: 'Group Admins ({{cur}}/{{max}})' },
+  },
 }
 const fetcher = async (url: string) => {
   if (!(url in files)) return { ok: false, json: async () => null }
@@ -57,7 +61,9 @@ describe('translation service', () => {
   it('escapes filled-in values only for markup', async () => {
     const inst = await initI18n('en', 'mobi/locale/', fetcher, i18next.createInstance())
     expect(t('groups.admins', { cur: '<b>1</b>', max: 2 }, inst)).toBe('Group Admins (<b>1</b>/2)')
-    expect(tHtml('groups.admins', { cur: '<b>1</b>', max: 2 }, inst)).toBe('Group Admins (&lt;b&gt;1&lt;/b&gt;/2)')
+    expect(tHtml('groups.admins', { cur: '<b>1</b>', max: 2 }, inst)).toBe(
+      'Group Admins (&lt;b&gt;1&lt;/b&gt;/2)',
+    )
   })
 })
 
@@ -65,5 +71,25 @@ describe('textChain', () => {
   it('takes the first non-empty source', () => {
     expect(textChain(undefined, '', { key: 'nope.missing' }, 'Built-in')).toBe('Built-in')
     expect(textChain('From options', 'Built-in')).toBe('From options')
+  })
+})
+
+describe('the locale file fetched at start', () => {
+  it('is fetched once, for the page language, and taken by the translations without a second fetch', async () => {
+    const urls: string[] = []
+    prefetchLocale('nl-BE', '', async (u) => (urls.push(u), fetcher(u)))
+    prefetchLocale('nl', '', async (u) => (urls.push(u), fetcher(u)))
+    expect(urls).toEqual(['/mobi/locale/nl.json'])
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('no second fetch'))
+    const inst = await initI18n('nl', '', undefined, i18next.createInstance())
+    expect(t('popup.logoutTitle', undefined, inst)).toBe('Uitloggen')
+    expect(fetchSpy).not.toHaveBeenCalled()
+    expect(takePrefetchedLocale('/mobi/locale/nl.json')).toBeUndefined() // handed out once
+  })
+
+  it('that failed leaves the keys showing as themselves', async () => {
+    prefetchLocale('es', '', async () => Promise.reject(new Error('offline')))
+    const inst = await initI18n('es', '', undefined, i18next.createInstance())
+    expect(t('popup.logoutTitle', undefined, inst)).toBe('popup.logoutTitle')
   })
 })

@@ -7,21 +7,9 @@
  * into markup, use `tHtml`, which escapes the values it fills in.
  */
 import i18next, { type i18n as I18n, type TOptions } from 'i18next'
+import { LANGUAGES, localeUrl, takePrefetchedLocale, toAppLanguage, type Language } from './localeFile'
 
-export const LANGUAGES = ['en', 'es', 'pt', 'nl'] as const
-export type Language = (typeof LANGUAGES)[number]
-
-/** A language key, regional variants included ("pt-BR", "en_GB"), read as one of ours; else null. */
-export function toAppLanguage(key: string | null | undefined): Language | null {
-  if (!key) return null
-  const k = key.toLowerCase()
-  return LANGUAGES.find((l) => k === l || k.startsWith(l + '-') || k.startsWith(l + '_')) ?? null
-}
-
-export function localeUrl(localePath: string | undefined, lang: string): string {
-  const base = localePath && localePath.length ? localePath : '/mobi/locale/'
-  return base + lang + '.json'
-}
+export { LANGUAGES, localeUrl, toAppLanguage, type Language } from './localeFile'
 
 export type Fetcher = (url: string) => Promise<{ ok: boolean; json(): Promise<unknown> }>
 
@@ -34,7 +22,8 @@ export const i18n: I18n = i18next.createInstance()
 export async function initI18n(
   lang: string,
   localePath: string | undefined,
-  fetcher: Fetcher = (u) => fetch(u),
+  // the start-up may have begun the fetch already (`prefetchLocale`)
+  fetcher: Fetcher = (u) => takePrefetchedLocale(u) ?? fetch(u),
   instance: I18n = i18n,
 ): Promise<I18n> {
   const lng = toAppLanguage(lang) ?? 'en'
@@ -95,7 +84,13 @@ export function textChain(
   return ''
 }
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c])

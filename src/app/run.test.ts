@@ -19,33 +19,11 @@ import { StorageService } from '@/services/StorageService'
 import { createContext } from '@/services/context'
 import { Auth, type CheckAuthOutcome } from '@/services/Auth'
 import type { HttpResponse } from '@/services/http'
-import type { Env } from './env'
+import { MemStorage, testEnv, testPage } from '@/test/fakes'
 
 const Page = { render: () => null }
 const ORIGIN = 'http://localhost'
 const BASE = 'https://api.test/app/v7'
-
-class MemStorage implements Storage {
-  private m = new Map<string, string>()
-  get length() {
-    return this.m.size
-  }
-  key(i: number) {
-    return [...this.m.keys()][i] ?? null
-  }
-  getItem(k: string) {
-    return this.m.has(k) ? this.m.get(k)! : null
-  }
-  setItem(k: string, v: string) {
-    this.m.set(k, String(v))
-  }
-  removeItem(k: string) {
-    this.m.delete(k)
-  }
-  clear() {
-    this.m.clear()
-  }
-}
 
 /** The app's state tree in small: the real route tables, the `app` frame waiting for `ready`. */
 function stateLayer(ready: () => Promise<unknown>) {
@@ -120,24 +98,14 @@ function openPage(o: PageOpts = {}) {
   const storage = new StorageService(local)
   vi.spyOn(storage, 'flush')
   if (o.regis) storage.setValue('strata', 'regis', o.regis)
-  const env: Env = {
-    authCode: 'aldera',
-    entryCode: 'aldera',
-    apiBaseUrl: '',
-    registerMsisdn: '',
-    uuid: 'dev-1',
-  }
+  const env = testEnv()
   const page = {
-    authCode: 'aldera',
-    entryCode: 'aldera',
-    cfApi: { apiBaseUrl: BASE, apiFreeUrl: '', cdnBaseUrl: 'mobi/domains/aldera', localePath: '' },
-    cfDeploy: { jsVer: '16.16.22', date: 'd' },
-    domainOptions: { authCode: 'aldera', domainName: 'Aldera', ...(o.domainOptions ?? {}) } as Record<
+    ...testPage(BASE, { authCode: 'aldera', domainName: 'Aldera', ...(o.domainOptions ?? {}) } as Record<
       string,
       any
-    >,
+    >),
+    cfDeploy: { jsVer: '16.16.22', date: 'd' },
     appIds: '{"ios":"x"}',
-    uuid: 'dev-1',
     strataAppType: (o.isApp ? 'App' : 'Mobi') as 'App' | 'Mobi',
   }
 

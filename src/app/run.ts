@@ -9,7 +9,6 @@
  * the fake phone and fakes); `run(ctx)` wires it to the real app and is what `startApp` calls.
  */
 import { defineAsyncComponent, defineComponent, h, reactive } from 'vue'
-import { menuController } from '@ionic/vue'
 import type { RunContext } from './main'
 import { inj } from './injector'
 import { rootScope as appRootScope, type RootScope } from './rootScope'
@@ -25,7 +24,7 @@ import {
   DEFAULT_DATE_TIME_FMT,
   ENGLISH_RELATIVE,
   type RelativeTexts,
-} from './dates'
+} from './dateTexts'
 import { createNavToItem, type NavItemLike } from './navToItem'
 import type { Env } from './env'
 import { page as pageGlobals, type PageGlobals } from '@/bootstrap/globals'
@@ -36,7 +35,7 @@ import { ActionSheet, type ActionSheetResult } from '@/platform/ui/ActionSheet'
 import { Modals, type ModalHandle } from '@/platform/ui/Modals'
 import { BusyIndicator } from '@/platform/ui/BusyIndicator'
 import { registerBackButton, APP_BACK_PRIORITY } from '@/platform/ui/backButton'
-import { closeOpenOverlays } from '@/platform/ui/overlays'
+import { closeOpenOverlays, preloadOverlays } from '@/platform/ui/overlays'
 import type { CheckAuthOutcome, AuthPorts } from '@/services/Auth'
 
 type Rec = Record<string, any>
@@ -50,6 +49,8 @@ export const COUNTRY_MODAL_TEMPLATE = 'templates/language-component/country-moda
 export const SIGNED_IN_TREES = ['app', 'ideas', 'recogs', 'workflow'] as const
 /** The delay between the confirmation closing and the sign-out starting. */
 export const LOGOUT_CONFIRM_DELAY_MS = 10
+/** How long after the start route the overlays' code loads (it is not part of the first screen). */
+export const OVERLAY_PRELOAD_DELAY_MS = 3000
 
 /** Long date formats of the date library (moment-style tokens). */
 export const LONG_DATE_FORMATS = {
@@ -516,9 +517,7 @@ export function createRunBlock(deps: RunDeps): RunBlock {
         return
       case 'none':
         ui.offline.hide()
-        // a navigation that waited for the session check finishes its own redirect first: the
-        // start route comes later and decides
-        await new Promise<void>((resolve) => deps.timers.setTimeout(resolve, 0))
+        // the start route decides: a navigation still waiting for the session check is superseded
         await startupRoute()
         return
       case 'offline':
@@ -781,7 +780,8 @@ export async function run(_ctx?: RunContext): Promise<void> {
       busy: BusyIndicator,
       modal: (path, scope, options) => Modals.fromTemplate(path, scope, options),
       registerBackButton: (handler) => registerBackButton(handler, APP_BACK_PRIORITY),
-      toggleMenu: () => menuController.toggle(),
+      // the side menu's controller loads with the first use
+      toggleMenu: async () => (await import('@/platform/ui/controllers/menu')).menuController.toggle(),
       offline: {
         show(retry) {
           offlineRetry = retry
@@ -811,5 +811,6 @@ export async function run(_ctx?: RunContext): Promise<void> {
   })
   running = block
   if (__E2E__) Object.assign(window, { __cvStates: stateService, __cvRootScope: appRootScope })
+  void block.settled.then(() => window.setTimeout(() => void preloadOverlays(), OVERLAY_PRELOAD_DELAY_MS))
   await block.start()
 }

@@ -13,10 +13,26 @@ import { reportStartupError } from './crash'
 import { bootstrapApp, INIT_ERROR_TEXT } from './startup'
 import { phoneReadyStep } from './phoneReady'
 import { installThemeSheet } from './styles'
+import { prefetchLocale } from '@/app/localeFile'
 
 const storage = pageStorage()
 initDeviceId(page, storage, pageRandomUUID())
 const sheets = installThemeSheet(document, `${page.cfApi.cdnBaseUrl}/theme.css`)
+
+// The app's modules and the page language's texts load while the options request runs (the
+// modules only define things; the app starts once the options have arrived). Once the
+// framework's sheet has come with them, the theme and the page's sheets go after it.
+const appModules = Promise.all([import('@/app/main'), import('@/app/config'), import('@/app/run')])
+appModules.then(
+  () => sheets.moveLast(),
+  () => undefined, // reported when the start awaits them
+)
+prefetchLocale(page.CV_LANG, page.cfApi.localePath)
+
+/** Without a stored session the first screen is mostly the sign-in: its code loads at once too. */
+function preloadFirstScreen(signedIn: boolean): void {
+  if (!signedIn) import('@/templates/login-component/login-container.vue').catch(() => undefined)
+}
 
 function onPageReady(run: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true })
@@ -41,13 +57,9 @@ function start(port: PhonePort): void {
     alert: (m) => window.alert(m),
     report: reportStartupError,
     out: console,
+    preload: preloadFirstScreen,
     startApp: async (el) => {
-      const [{ startApp }, { configure, ionicConfig }, { run }] = await Promise.all([
-        import('@/app/main'),
-        import('@/app/config'),
-        import('@/app/run'),
-      ])
-      sheets.moveLast()
+      const [{ startApp }, { configure, ionicConfig }, { run }] = await appModules
       // The services' value record was built before the device id and the API switch settled.
       inj.env.uuid = page.uuid
       inj.env.apiBaseUrl = page.cfApi.apiBaseUrl

@@ -119,6 +119,21 @@ describe('the options request', () => {
     expect(s.calls[0].headers).not.toHaveProperty('Authorization')
   })
 
+  it.each([
+    [{ aldera: { cvjwt: 'tok-1' } }, true],
+    [{}, false],
+  ])(
+    'starts loading the first screen once the request is out, told of a stored session (%o)',
+    async (stored, signedIn) => {
+      const s = setup({ stored })
+      const seen: number[] = []
+      s.deps.preload = vi.fn(() => void seen.push(s.calls.length))
+      await bootstrapApp(s.deps)
+      expect(s.deps.preload).toHaveBeenCalledExactlyOnceWith(signedIn)
+      expect(seen).toEqual([1]) // the options request was already sent: it goes first
+    },
+  )
+
   it('in the app reads the token from protected storage before the request and sends x-appver when known', async () => {
     const secure = securePhone({ aldera: 'secure-tok' })
     const s = setup({

@@ -36,6 +36,8 @@ export interface StartupDeps {
   out: Pick<Console, 'log' | 'error'>
   /** Starts the screen framework on the page's root element. */
   startApp: (el: HTMLElement) => Promise<void>
+  /** Starts loading the first screen's code, told whether a session token is stored. */
+  preload?: (signedIn: boolean) => void
   /** Id of the page's root element. */
   rootId?: string
 }
@@ -127,12 +129,14 @@ export async function bootstrapApp(deps: StartupDeps): Promise<StartResult> {
   let query: string
   let language: string
   let countryStored: boolean
+  let signedIn: boolean
   try {
     page.strataAppType = deps.isApp ? 'App' : 'Mobi'
     language = startLanguage(page.CV_LANG, deps.storage, deps.browserLanguage)
     countryStored = !!readLocalVal(deps.storage, CV_APP_LANG_KEY, 'country')
     await deps.tokens.loadSecure([page.entryCode])
     const token = deps.tokens.getValue<string>(page.entryCode, TOKEN_KEY)
+    signedIn = !!token
     query = startQuery(page, deps.now())
     headers = startHeaders(page, language, token ? String(token) : null)
   } catch (err) {
@@ -142,11 +146,14 @@ export async function bootstrapApp(deps: StartupDeps): Promise<StartResult> {
   }
 
   await setApiUrl({ page, isApp: deps.isApp, storage: deps.storage, fetch: deps.fetch }, headers, query)
-  const answer = await getJson(
+  const answering = getJson(
     deps.fetch,
     `${page.cfApi.apiBaseUrl}/domains/${page.entryCode}/options?${query}`,
     headers,
   )
+  // the first screen's code loads while the options request runs (after it: the request goes first)
+  deps.preload?.(signedIn)
+  const answer = await answering
   if (!answer.data) {
     deps.out.error('Options request failed', answer.status, answer.error ?? answer.text)
     showFailure(deps.document, failureMessage(answer))

@@ -11,29 +11,7 @@ import { StrataAPI } from './StrataAPI'
 import { StorageService } from './StorageService'
 import { createContext, type Context } from './context'
 import { Auth } from './Auth'
-import type { Env } from '@/app/env'
-
-class MemStorage implements Storage {
-  private m = new Map<string, string>()
-  get length() {
-    return this.m.size
-  }
-  key(i: number) {
-    return [...this.m.keys()][i] ?? null
-  }
-  getItem(k: string) {
-    return this.m.has(k) ? this.m.get(k)! : null
-  }
-  setItem(k: string, v: string) {
-    this.m.set(k, String(v))
-  }
-  removeItem(k: string) {
-    this.m.delete(k)
-  }
-  clear() {
-    this.m.clear()
-  }
-}
+import { MemStorage, testEnv } from '@/test/fakes'
 
 let server: MockServer
 let base = ''
@@ -54,7 +32,7 @@ async function app(opts: { uuid?: string; token?: string; local?: MemStorage } =
   const local = opts.local ?? new MemStorage()
   const storage = new StorageService(local)
   const http = new HttpClient()
-  const env: Env = { authCode: 'aldera', entryCode: 'aldera', apiBaseUrl: base, registerMsisdn: '', uuid: '' }
+  const env = testEnv({ apiBaseUrl: base, uuid: '' })
   const headers: Record<string, string> = { 'x-uuid': opts.uuid ?? 'dev-test' }
   const token = opts.token ?? storage.getValue('aldera', 'cvjwt')
   if (token) headers.Authorization = 'Bearer ' + token

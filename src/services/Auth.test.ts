@@ -3,35 +3,9 @@ import { Auth, CV_REGIS_DATA_KEY, RESTORE_REFUSED_MARK, type AuthDeps } from './
 import { createContext, type Context } from './context'
 import { StorageService } from './StorageService'
 import { HttpError, isSuccess, type HttpResponse, type Query } from './http'
-import type { Env } from '@/app/env'
+import { MemStorage, res, testEnv, testPage } from '@/test/fakes'
 
 const BASE = 'https://api/app/v7'
-
-class MemStorage implements Storage {
-  private m = new Map<string, string>()
-  get length() {
-    return this.m.size
-  }
-  key(i: number) {
-    return [...this.m.keys()][i] ?? null
-  }
-  getItem(k: string) {
-    return this.m.has(k) ? this.m.get(k)! : null
-  }
-  setItem(k: string, v: string) {
-    this.m.set(k, String(v))
-  }
-  removeItem(k: string) {
-    this.m.delete(k)
-  }
-  clear() {
-    this.m.clear()
-  }
-}
-
-function res(status: number, data: unknown = null, statusText = ''): HttpResponse {
-  return { status, data, headers: {}, statusText }
-}
 
 interface Call {
   method: string
@@ -118,16 +92,8 @@ function setup(options: Record<string, any> = OPTIONS) {
   const local = new MemStorage()
   const session = new MemStorage()
   const storage = new StorageService(local)
-  const env: Env = { authCode: 'aldera', entryCode: 'aldera', apiBaseUrl: BASE, registerMsisdn: '', uuid: '' }
-  const page = {
-    authCode: 'aldera',
-    entryCode: 'aldera',
-    cfApi: { apiBaseUrl: BASE, apiFreeUrl: '', cdnBaseUrl: 'mobi/domains/aldera', localePath: '' },
-    cfDeploy: { jsVer: '16.16.22', date: 'd', apiVer: '7.2' } as Record<string, any>,
-    domainOptions: structuredClone(options) as Record<string, any> | null,
-    uuid: 'dev-1',
-    strataAppType: 'Mobi' as const,
-  }
+  const env = testEnv({ apiBaseUrl: BASE, uuid: '' })
+  const page = testPage(BASE, structuredClone(options) as Record<string, any> | null)
   const context: Context = createContext({
     api: be.api,
     http: be.http,

@@ -3,33 +3,7 @@ import { isReactive } from 'vue'
 import { createContext, type ContextDeps, type HelpMessenger } from './context'
 import { StorageService } from './StorageService'
 import type { HttpResponse, Query } from './http'
-import type { Env } from '@/app/env'
-
-class MemStorage implements Storage {
-  private m = new Map<string, string>()
-  get length() {
-    return this.m.size
-  }
-  key(i: number) {
-    return [...this.m.keys()][i] ?? null
-  }
-  getItem(k: string) {
-    return this.m.has(k) ? this.m.get(k)! : null
-  }
-  setItem(k: string, v: string) {
-    this.m.set(k, String(v))
-  }
-  removeItem(k: string) {
-    this.m.delete(k)
-  }
-  clear() {
-    this.m.clear()
-  }
-}
-
-function res(status: number, data: unknown = null, statusText = ''): HttpResponse {
-  return { status, data, headers: {}, statusText }
-}
+import { MemStorage, res, testEnv, testPage } from '@/test/fakes'
 
 /** StrataAPI fake: answers queued GETs in order and throws on any call nobody queued. */
 class FakeApi {
@@ -95,27 +69,8 @@ function setup(opts: Record<string, any> = OPTIONS, extra: Partial<ContextDeps> 
   const api = new FakeApi()
   const headers: Record<string, string | undefined> = {}
   const http = { setDefaultHeader: (n: string, v: string | undefined) => (headers[n] = v) }
-  const env: Env = {
-    authCode: 'aldera',
-    entryCode: 'aldera',
-    apiBaseUrl: '',
-    registerMsisdn: '',
-    uuid: 'dev-1',
-  }
-  const page = {
-    authCode: 'aldera',
-    entryCode: 'aldera',
-    cfApi: {
-      apiBaseUrl: 'https://api/app/v7',
-      apiFreeUrl: '',
-      cdnBaseUrl: 'mobi/domains/aldera',
-      localePath: '',
-    },
-    cfDeploy: { jsVer: '16.16.22', date: 'd', apiVer: '7.2' } as Record<string, any>,
-    domainOptions: structuredClone(opts) as Record<string, any> | null,
-    uuid: 'dev-1',
-    strataAppType: 'Mobi' as const,
-  }
+  const env = testEnv()
+  const page = testPage('https://api/app/v7', structuredClone(opts) as Record<string, any> | null)
   let now = Date.parse('2024-05-01T10:00:00.000Z')
   const ctx = createContext({
     api,

@@ -6,6 +6,8 @@ describe('query building', () => {
     [{ a: 1, b: 'x y' }, 'a=1&b=x%20y'],
     [{ a: undefined, b: null, c: 0 }, 'c=0'],
     [{ 'k&y': 'a=b&c', e: '' }, 'k%26y=a%3Db%26c&e='],
+    [{ tags: ['a b', 'c,d'], page: 2 }, 'tags=a%20b&tags=c%2Cd&page=2'],
+    [{ tags: ['x', null, undefined, 0], e: [] }, 'tags=x&tags=0'],
     [undefined, ''],
   ])('%j → %s', (q, out) => {
     expect(buildQuery(q as any)).toBe(out)

@@ -12,7 +12,9 @@ export interface HttpResponse<T = any> {
   statusText: string
 }
 
-export type Query = Record<string, string | number | boolean | null | undefined>
+export type QueryValue = string | number | boolean | null | undefined
+/** A list value becomes one parameter per item ("tags=a&tags=b"). */
+export type Query = Record<string, QueryValue | readonly QueryValue[]>
 
 export interface RequestOptions {
   query?: Query
@@ -36,13 +38,19 @@ export function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299
 }
 
-/** Builds "a=1&b=x%20y" from a record, leaving out keys whose value is missing. */
+/**
+ * Builds "a=1&b=x%20y" from a record, leaving out keys whose value is missing; a list gives the
+ * key once per item ("tags=a&tags=b"), leaving out missing items.
+ */
 export function buildQuery(query?: Query): string {
   if (!query) return ''
   const parts: string[] = []
   for (const [k, v] of Object.entries(query)) {
-    if (v === undefined || v === null) continue
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    const key = encodeURIComponent(k)
+    for (const item of Array.isArray(v) ? v : [v]) {
+      if (item === undefined || item === null) continue
+      parts.push(`${key}=${encodeURIComponent(String(item))}`)
+    }
   }
   return parts.join('&')
 }

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import '@/components/shared/testing/happyDom'
 import { decodeEntities, encodeEntities, modelValueOf, sanitizeInput } from './inputSanitizer'
 
 describe('input sanitizer', () => {

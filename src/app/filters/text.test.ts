@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import '@/components/shared/testing/happyDom'
 import { calKeyToName, cvWithNewlines, highlight, msisdn, percentage, withNewLines } from './text'
 
 describe('msisdn', () => {

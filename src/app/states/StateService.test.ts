@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory, createRouter, isNavigationFailure, NavigationFailureType } from 'vue-router'
 import { StateRegistry } from './registry'
-import { StateService } from './StateService'
+import { StateService, type Redirect } from './StateService'
 import { ViewCache, viewKey } from './ViewCache'
 import { ViewHistory } from './ViewHistory'
 import { createStateRouter } from './router'
@@ -328,5 +328,225 @@ describe('fallback for unknown addresses', () => {
     expect(fallback).toHaveBeenCalledWith(
       expect.objectContaining({ from: { name: 'app.home', params: {} }, initial: false }),
     )
+  })
+})
+
+/** What a typed address does: a new history entry without state, reported as a pop that moves nowhere. */
+function typeAddress(memory: ReturnType<typeof createMemoryHistory>, address: string) {
+  memory.push(address)
+  memory.go(0)
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+describe('superseded navigations', () => {
+  type Layer = ReturnType<typeof layer>
+  it.each([
+    [
+      'a resolve, then the guard installed meanwhile',
+      '/app/home',
+      (l: Layer, gate: Promise<unknown>) => {
+        l.svc.setResolve('app', 'contextReady', () => gate)
+        return () =>
+          l.svc.installGuard((to) =>
+            to.state.authRequired ? { name: 'pub.login', options: { reload: true } } : true,
+          )
+      },
+    ],
+    [
+      'an asynchronous guard',
+      '/app/home',
+      (l: Layer, gate: Promise<unknown>) => {
+        l.svc.installGuard((to) => (to.state.authRequired ? gate.then(() => ({ name: 'pub.login' })) : true))
+        return () => undefined
+      },
+    ],
+    [
+      'an asynchronous fallback',
+      '/nowhere',
+      (l: Layer, gate: Promise<unknown>) => {
+        l.svc.setFallback(() => gate.then(() => ({ name: 'pub.login' })))
+        return () => undefined
+      },
+    ],
+  ])('neither enter nor redirect after waiting in %s', async (_label, address, setup) => {
+    const l = layer()
+    const gate = deferred<void>()
+    const waiting = vi.fn(() => gate.promise)
+    const afterStart = setup(l, waiting())
+    const entered = vi.fn()
+    l.svc.onSuccess(entered)
+    const first = l.router.push(address) // the page's first address, waiting
+    await new Promise((r) => setTimeout(r, 0))
+    afterStart()
+    expect(await l.svc.go('pub.reg')).toBe(true) // the start route
+    gate.resolve()
+    expect(isNavigationFailure(await first, NavigationFailureType.cancelled)).toBe(true)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(l.svc.current.name).toBe('pub.reg')
+    expect(l.router.currentRoute.value.fullPath).toBe('/pub/reg')
+    expect(entered.mock.calls.map((c) => c[0].name)).toEqual(['pub.reg'])
+  })
+
+  it.each([0, 1, 2, 3, 4, 6, 8, 12])(
+    'a go that starts %i steps after the guard gave its redirect is not superseded by it',
+    async (hops) => {
+      const l = layer()
+      const gate = deferred<void>()
+      l.svc.setResolve('app', 'contextReady', () => gate.promise)
+      const first = l.router.push('/app/home')
+      await new Promise((r) => setTimeout(r, 0))
+      let start: Promise<boolean> | undefined
+      const later = (n: number, fn: () => void): void => (n ? queueMicrotask(() => later(n - 1, fn)) : fn())
+      l.svc.installGuard((to) => {
+        if (!to.state.authRequired) return true
+        later(hops, () => (start = l.svc.go('pub.reg')))
+        return { name: 'pub.login', options: { reload: true } }
+      })
+      gate.resolve()
+      await first
+      await vi.waitFor(() => expect(start).toBeDefined())
+      expect(await start).toBe(true)
+      await new Promise((r) => setTimeout(r, 0))
+      expect(l.svc.current.name).toBe('pub.reg')
+      expect(l.router.currentRoute.value.fullPath).toBe('/pub/reg')
+    },
+  )
+
+  it('never runs the guard of a navigation superseded before the hook was reached', async () => {
+    // another hook that runs first (Ionic's, in the app) holds the page's first navigation
+    const gate = deferred<void>()
+    let held = false
+    const registry = new StateRegistry()
+    for (const s of TREE) registry.define(s)
+    const cache = new ViewCache(100)
+    const svc = new StateService(registry, new ViewHistory(cache), cache)
+    const router = createStateRouter({
+      history: createMemoryHistory(),
+      registry,
+      states: svc,
+      componentFor: () => Page,
+      createRouter: (o) => {
+        const r = createRouter(o)
+        r.beforeEach(async (to) => {
+          if (to.path === '/app/home' && !held) {
+            held = true
+            await gate.promise
+          }
+        })
+        return r
+      },
+    })
+    const guard = vi.fn((to: { state: { authRequired: boolean } }) =>
+      to.state.authRequired ? { name: 'pub.login' } : true,
+    )
+    svc.installGuard(guard)
+    const first = router.push('/app/home')
+    await new Promise((r) => setTimeout(r, 0))
+    const start = svc.go('pub.reg')
+    gate.resolve()
+    expect(await start).toBe(true)
+    await first
+    await new Promise((r) => setTimeout(r, 0))
+    expect(svc.current.name).toBe('pub.reg')
+    expect(guard.mock.calls.map((c) => (c[0] as unknown as { name: string }).name)).toEqual(['pub.reg'])
+  })
+
+  it('still follows the redirect of a navigation that nothing superseded', async () => {
+    const l = layer()
+    const gate = deferred<void>()
+    l.svc.setResolve('app', 'contextReady', () => gate.promise)
+    const first = l.router.push('/app/home')
+    await new Promise((r) => setTimeout(r, 0))
+    l.svc.installGuard((to) => (to.state.authRequired ? { name: 'pub.login' } : true))
+    gate.resolve()
+    await first
+    expect(l.svc.current.name).toBe('pub.login')
+  })
+})
+
+describe('the address of the state shown', () => {
+  it('replaces a typed unknown address when the fallback redirects to the state shown', async () => {
+    const { svc, memory } = layer()
+    await svc.go('pub.login')
+    const guard = vi.fn()
+    svc.installGuard(guard)
+    const reenter = vi.fn()
+    svc.onReenter(reenter)
+    const fallback = vi.fn(() => ({ name: 'pub.login' }))
+    svc.setFallback(fallback)
+    typeAddress(memory, '/nowhere')
+    await vi.waitFor(() => expect(memory.location).toBe('/pub/login'))
+    expect(fallback).toHaveBeenCalledWith(expect.objectContaining({ path: '/nowhere' }))
+    expect(svc.current.name).toBe('pub.login')
+    expect(typeof memory.state.cvEntry).toBe('number')
+    await new Promise((r) => setTimeout(r, 0))
+    // the same state with the same values: nothing is entered again
+    expect(guard).not.toHaveBeenCalled()
+    expect(reenter).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['other hidden values', { name: 'pub.login', params: { go: 'abc' } } as Redirect, 'abc'],
+    ['reload', { name: 'pub.login', options: { reload: true } } as Redirect, ''],
+  ])('enters the state shown again for a fallback redirect to it with %s', async (_label, redirect, go) => {
+    const { svc, memory, cache } = layer()
+    await svc.go('pub.login')
+    const key = viewKey('pub.login', svc.params)
+    cache.put({
+      key,
+      state: 'pub.login',
+      ctrl: {},
+      dispose: vi.fn(),
+      active: 0,
+      doomed: false,
+      disposed: false,
+    })
+    const reenter = vi.fn()
+    svc.onReenter(reenter)
+    svc.setFallback(() => redirect)
+    typeAddress(memory, '/nowhere')
+    await vi.waitFor(() => expect(reenter).toHaveBeenCalledWith('pub.login'))
+    expect(memory.location).toBe('/pub/login')
+    expect(svc.params.go).toBe(go)
+    if (redirect.options?.reload) expect(cache.get(key)).toBeUndefined()
+  })
+
+  it('rebuilds the state shown for a guard redirect to it with reload', async () => {
+    const { svc, router } = layer()
+    await svc.go('pub.login')
+    const reenter = vi.fn()
+    svc.onReenter(reenter)
+    svc.installGuard((to) =>
+      to.state.authRequired ? { name: 'pub.login', options: { reload: true } } : true,
+    )
+    expect(await svc.go('app.home')).toBe(false)
+    await vi.waitFor(() => expect(reenter).toHaveBeenCalledWith('pub.login'))
+    expect(router.currentRoute.value.fullPath).toBe('/pub/login')
+  })
+
+  it('comes back with a go to the state shown after a typed address the fallback stayed on', async () => {
+    const { svc, memory } = layer()
+    await svc.go('app.home')
+    const fallback = vi.fn(() => false as const)
+    svc.setFallback(fallback)
+    const guard = vi.fn()
+    svc.installGuard(guard)
+    const reenter = vi.fn()
+    svc.onReenter(reenter)
+    typeAddress(memory, '/nowhere')
+    await vi.waitFor(() => expect(fallback).toHaveBeenCalled())
+    await new Promise((r) => setTimeout(r, 0))
+    expect(memory.location).toBe('/nowhere') // stays while the member is asked
+    expect(await svc.go('app.home')).toBe(true)
+    expect(memory.location).toBe('/app/home')
+    expect(typeof memory.state.cvEntry).toBe('number')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(guard).not.toHaveBeenCalled()
+    expect(reenter).not.toHaveBeenCalled()
   })
 })

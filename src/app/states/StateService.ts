@@ -9,13 +9,19 @@
  *   the last values per address for navigations that carry no state (Ionic's tab buttons);
  * - the route guard (`installGuard`, installed when the run block says), the fallback for
  *   unknown addresses (`setFallback`) and the resolves, all run in the router before a state is
- *   entered, so a navigation superseded while it waits never enters its state;
+ *   entered, so a navigation superseded while it waits (in a resolve, an asynchronous guard or
+ *   fallback) neither enters its state nor follows its guard's or fallback's redirect;
+ * - an address left in the address bar by a navigation that failed (a typed unknown address)
+ *   gives way to the address of the state shown when that state is the one to show after all
+ *   (a fallback redirect to it, or a `go` to it);
  * - `reload`: forces the navigation and rebuilds the target's controller, also for the current state;
  * - the view history record of every completed navigation.
  */
 import { shallowReactive, nextTick } from 'vue'
 import {
   START_LOCATION,
+  NavigationFailureType,
+  isNavigationFailure,
   type HistoryState,
   type RouteLocationNormalized,
   type RouteLocationRaw,
@@ -92,6 +98,22 @@ export class StateService {
   private entryByPath = new Map<string, number>()
   private nextEntry = 1
   private pending: { fullPath: string; entry: number } | null = null
+  /** Counts the navigations started (push, replace, history pop, redirect), to tell a superseded one. */
+  private started = 0
+  /** The last navigations started: their number and target address. */
+  private starts: { index: number; fullPath: string }[] = []
+  /** The last redirect handed to the router, until its navigation ends. */
+  private redirecting: {
+    fullPath: string
+    entry: number
+    key: string
+    reload: boolean
+    location: RouteLocationRaw & object
+  } | null = null
+  /** A redirect handed to the router that the router has not begun yet (see `go`). */
+  private redirectBegin: { fullPath: string; promise: Promise<void>; release: () => void } | null = null
+  /** The address a failed navigation left in the address bar (a typed unknown address). */
+  private strayAddress: string | null = null
   private inFlight = new Map<string, Promise<boolean>>()
   private navInfo = new WeakMap<RouteLocationNormalized, NavInfo>()
   private reenterListeners = new Set<(state: string) => void>()
@@ -111,8 +133,10 @@ export class StateService {
   attach(router: Router, opts: { directedPush?: DirectedPush } = {}): void {
     this.router = router
     this.directedPush = opts.directedPush ?? null
+    this.countStarts(router)
     router.beforeEach((to, from) => this.beforeEach(to, from))
     router.afterEach((to, from, failure) => this.afterEach(to, from, failure))
+    router.onError(() => this.redirectBegin?.release())
   }
 
   // ---- hooks -------------------------------------------------------------------------------
@@ -211,14 +235,16 @@ export class StateService {
     const key = viewKey(name, built.params)
     const currentKey = this.current.name ? viewKey(this.current.name, this.current.params) : ''
     const same = fullPath === router.currentRoute.value.fullPath
-    if (same && !options.reload && key === currentKey) return Promise.resolve(true)
+    if (same && !options.reload && key === currentKey) {
+      this.restoreAddress()
+      return Promise.resolve(true)
+    }
     // a second tap on the same target while the first runs
     const flightKey = `${key}|${!!options.reload}`
     const running = this.inFlight.get(flightKey)
     if (running) return running
     if (options.reload) this.cache.delete(key)
     const entry = this.store(built.hidden)
-    this.pending = { fullPath, entry }
     const location = {
       ...built.location,
       state: historyState(entry, built.hidden),
@@ -226,6 +252,11 @@ export class StateService {
     }
     const run = (async () => {
       try {
+        // the router follows a redirect a few steps after the guard hook gave it, without asking
+        // whether a newer navigation started meanwhile: this one starts once it has begun
+        const redirect = this.redirectBegin?.promise
+        if (redirect) await redirect
+        this.pending = { fullPath, entry }
         let failure: unknown
         if (same || options.replace) failure = await router.replace(location)
         else if (options.direction && this.directedPush)
@@ -249,6 +280,71 @@ export class StateService {
   }
 
   // ---- internals ---------------------------------------------------------------------------
+
+  /**
+   * The router sets its pending target synchronously when a navigation starts and cancels an
+   * older one only at its own checks (none between two guard hooks); a redirect returned by a
+   * guard it follows without that check. Noting every start here (the first navigation, pushes,
+   * replaces, history pops, redirects) tells the guard hook that its navigation was superseded,
+   * also when that happened before the hook ran.
+   */
+  private countStarts(router: Router): void {
+    const push = router.push
+    const replace = router.replace
+    router.push = (to) => {
+      this.noteStart(to)
+      return push.call(router, to)
+    }
+    router.replace = (to) => {
+      this.noteStart(to)
+      return replace.call(router, to)
+    }
+    const history = router.options.history
+    const listen = history.listen.bind(history)
+    history.listen = (callback) =>
+      listen((to, from, info) => {
+        if (router.listening) this.noteStart(to)
+        callback(to, from, info)
+      })
+    // the router's first navigation, to the address the page opened with
+    this.noteStart(history.location)
+  }
+
+  private noteStart(to: RouteLocationRaw | string): void {
+    let fullPath = typeof to === 'string' ? to : ''
+    try {
+      if (this.router) fullPath = this.router.resolve(to).fullPath
+    } catch {
+      // an address the router cannot resolve: its guard hook is not told apart
+    }
+    this.started++
+    this.starts.push({ index: this.started, fullPath })
+    if (this.starts.length > 20) this.starts.shift()
+  }
+
+  /** The number of the start that the navigation to `to` came from (the latest when unknown). */
+  private startOf(to: RouteLocationNormalized): number {
+    const from = to.redirectedFrom?.fullPath
+    for (let i = this.starts.length - 1; i >= 0; i--) {
+      const s = this.starts[i]
+      if (s.fullPath === to.fullPath || (from !== undefined && s.fullPath === from)) return s.index
+    }
+    return this.started
+  }
+
+  /** Puts the address of the state shown back into the address bar when a failed navigation left another. */
+  private restoreAddress(): void {
+    const router = this.router
+    const stray = this.strayAddress
+    this.strayAddress = null
+    if (!router || stray === null) return
+    const history = router.options.history
+    const shown = router.currentRoute.value
+    if (shown === START_LOCATION || history.location !== stray || stray === shown.fullPath) return
+    const entry = this.entryByPath.get(shown.fullPath)
+    const state = entry === undefined ? undefined : historyState(entry, this.hidden.get(entry) ?? {})
+    history.replace(shown.fullPath, state)
+  }
 
   private build(name: string, params: Params) {
     const state = this.registry.get(name)
@@ -305,6 +401,12 @@ export class StateService {
     const name = (to.meta?.state as string | undefined) ?? ''
     const state = name ? this.registry.get(name) : undefined
     const fromRef = this.current.name ? { name: this.current.name, params: this.current.params } : null
+    // a newer navigation started before this hook or while it waits: the router cancels this one
+    // at its next check (going on is what lets it), and nothing of this one is acted on
+    const run = this.startOf(to)
+    const superseded = () => this.started !== run
+    if (this.redirectBegin?.fullPath === to.fullPath && to.redirectedFrom) this.redirectBegin.release()
+    if (superseded()) return true
     if (!state || state.abstract) {
       if (this.pending?.fullPath === to.fullPath) this.pending = null
       let result: void | false | Redirect = undefined
@@ -318,7 +420,8 @@ export class StateService {
       } catch (e) {
         console.error('[states] the fallback for unknown addresses failed', e)
       }
-      return this.redirectTo(result) ?? false
+      if (superseded()) return true
+      return this.follow(result)
     }
     const hidden = this.hiddenFor(to, state)
     const params = this.paramsFor(state, to, hidden.values)
@@ -326,28 +429,29 @@ export class StateService {
 
     const version = this.guardVersion
     const verdict = await this.runGuard(target, fromRef)
-    if (verdict !== true) return verdict
+    if (superseded()) return true
+    if (verdict !== true) return this.follow(verdict)
 
     let resolved: Resolved
     try {
       resolved = await this.runResolves(state, params)
     } catch (e) {
+      if (superseded()) return true
       console.error(`[states] a resolve of "${name}" failed`, e)
       return false
     }
+    if (superseded()) return true
     // the guard was installed (or changed) while the resolves waited: it decides too
     if (this.guardVersion !== version) {
       const again = await this.runGuard(target, fromRef)
-      if (again !== true) return again
+      if (superseded()) return true
+      if (again !== true) return this.follow(again)
     }
     this.navInfo.set(to, { state, params, resolved, entry: hidden.entry })
     return true
   }
 
-  private async runGuard(
-    target: TargetState,
-    from: StateRef | null,
-  ): Promise<true | false | RouteLocationRaw> {
+  private async runGuard(target: TargetState, from: StateRef | null): Promise<true | false | Redirect> {
     if (!this.guard) return true
     let result: GuardResult
     try {
@@ -357,8 +461,7 @@ export class StateService {
       return false
     }
     if (result === undefined || result === true) return true
-    if (result === false) return false
-    return this.redirectTo(result) ?? false
+    return result
   }
 
   private redirectTo(result: void | false | Redirect): RouteLocationRaw | null {
@@ -373,12 +476,73 @@ export class StateService {
     const fullPath = this.router.resolve(built.location).fullPath
     this.pending = { fullPath, entry }
     const force = !!result.options?.reload || fullPath === this.router.currentRoute.value.fullPath
-    return {
+    const location = {
       ...built.location,
       state: historyState(entry, built.hidden),
       ...(result.options?.replace ? { replace: true } : {}),
       ...(force ? { force: true } : {}),
     }
+    this.redirecting = {
+      fullPath,
+      entry,
+      key: viewKey(result.name, built.params),
+      reload: !!result.options?.reload,
+      location,
+    }
+    return location
+  }
+
+  /**
+   * Hands the router the verdict of the guard or the fallback (stay or cancel: false); a redirect
+   * is a navigation that starts now.
+   */
+  private follow(verdict: void | false | Redirect): false | RouteLocationRaw {
+    const location = this.redirectTo(verdict)
+    if (!location || !this.redirecting) return false
+    this.noteStart(this.redirecting.fullPath)
+    this.holdGoUntilBegun(this.redirecting.fullPath)
+    return location
+  }
+
+  /**
+   * Until the router begins the redirect to `fullPath` (its guard hook runs, or it ends at once,
+   * or fails), a `go` waits, so that the redirect cannot supersede it. The router follows a
+   * redirect within the same task; the timer is a last resort.
+   */
+  private holdGoUntilBegun(fullPath: string): void {
+    this.redirectBegin?.release()
+    let done!: () => void
+    const promise = new Promise<void>((resolve) => (done = resolve))
+    const hold = {
+      fullPath,
+      promise,
+      release: () => {
+        if (this.redirectBegin === hold) this.redirectBegin = null
+        done()
+      },
+    }
+    this.redirectBegin = hold
+    setTimeout(hold.release, 0)
+  }
+
+  /**
+   * The router follows a redirect with the force of the navigation it came from, so a redirect
+   * to the address shown ends as "duplicated": the state shown is the one asked for, but a
+   * reload or other hidden values did not happen and a typed address stays in the address bar.
+   */
+  private settleDuplicateRedirect(redirect: NonNullable<StateService['redirecting']>): void {
+    const router = this.router
+    if (!router) return
+    const shownKey = this.current.name ? viewKey(this.current.name, this.current.params) : ''
+    if (!redirect.reload && redirect.key === shownKey) {
+      this.restoreAddress()
+      return
+    }
+    this.strayAddress = null
+    this.pending = { fullPath: redirect.fullPath, entry: redirect.entry }
+    void router.replace({ ...redirect.location, replace: true, force: true }).catch((e) => {
+      console.error('[states] the redirect to the state shown failed', e)
+    })
   }
 
   private async runResolves(state: CompiledState, params: Params): Promise<Resolved> {
@@ -412,12 +576,22 @@ export class StateService {
   }
 
   private afterEach(to: RouteLocationNormalized, from: RouteLocationNormalized, failure: unknown): void {
+    const redirect = this.redirecting?.fullPath === to.fullPath ? this.redirecting : null
+    if (redirect) this.redirecting = null
+    if (this.redirectBegin?.fullPath === to.fullPath) this.redirectBegin.release()
     if (failure) {
       if (this.pending?.fullPath === to.fullPath) this.pending = null
+      const history = this.router?.options.history
+      const shown = this.router?.currentRoute.value.fullPath
+      if (history && shown !== undefined)
+        this.strayAddress = history.location !== shown ? history.location : null
+      if (redirect && to.redirectedFrom && isNavigationFailure(failure, NavigationFailureType.duplicated))
+        this.settleDuplicateRedirect(redirect)
       return
     }
     const info = this.navInfo.get(to)
     if (!info) return
+    this.strayAddress = null
     this.pending = null
     this.entryByPath.set(to.fullPath, info.entry)
     const fromRef = this.current.name ? { name: this.current.name, params: this.current.params } : null

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import '@/components/shared/testing/happyDom'
 import { flushPromises, mount } from '@vue/test-utils'
 import DigestItem from './DigestItem.vue'
 

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import '@/components/shared/testing/happyDom'
 import { NavErrorComponent } from './NavErrorComponent'
 
 const stubs = {

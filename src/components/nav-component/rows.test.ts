@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, vi } from 'vitest'
-import '@/components/shared/testing/happyDom'
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ROW_DEPS, type RowDeps } from './rowDeps'

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import './testing/happyDom'
 import { mount } from '@vue/test-utils'
 import TrustedHtml from './TrustedHtml.vue'
 import CvWithNewlines from './CvWithNewlines.vue'

@@ -2,7 +2,7 @@
  * Action sheets over Ionic's. Resolves with the index of the tapped button, "destructive" for the
  * destructive button, or null when cancelled or closed otherwise.
  */
-import { actionSheetController, type ActionSheetButton } from '@ionic/vue'
+import type { ActionSheetButton, actionSheetController } from '@ionic/vue'
 import { trackOverlay } from './overlays'
 
 export interface ActionSheetOptions {
@@ -16,7 +16,9 @@ export interface ActionSheetOptions {
 export type ActionSheetResult = number | 'destructive' | null
 
 type SheetCreate = typeof actionSheetController.create
-let create: SheetCreate = (o) => actionSheetController.create(o)
+// Ionic's action sheet loads with the first sheet.
+let create: SheetCreate = async (o) =>
+  (await import('./controllers/actionSheet')).actionSheetController.create(o)
 
 export function setActionSheetFactory(fn: SheetCreate): void {
   create = fn

@@ -7,7 +7,6 @@
  * The template receives the props `scope` (the view state given here, kept across shows) and
  * `modal` (this handle, so its close button can hide it).
  */
-import { modalController } from '@ionic/vue'
 import { markRaw, type Component } from 'vue'
 import { loadTemplate } from '@/app/templates'
 
@@ -44,7 +43,9 @@ export type ModalFactory = (opts: {
   cssClass?: string
 }) => Promise<ModalElement>
 
-let create: ModalFactory = (o) => modalController.create(o as any) as unknown as Promise<ModalElement>
+// Ionic's modal loads with the first modal.
+let create: ModalFactory = async (o) =>
+  (await (await import('./controllers/modal')).modalController.create(o as any)) as unknown as ModalElement
 let load: (path: string) => Promise<Component | null> = loadTemplate
 
 /** Tests swap Ionic's modal controller and the template loader for fakes. */

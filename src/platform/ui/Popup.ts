@@ -2,7 +2,7 @@
  * Popups over Ionic's alerts. Titles and texts are plain text (Ionic shows them as text; no
  * markup is passed). Each popup returns a promise of the member's answer.
  */
-import { alertController, type AlertButton } from '@ionic/vue'
+import type { AlertButton, alertController } from '@ionic/vue'
 import { trackOverlay, closeOpenOverlays } from './overlays'
 
 export interface PopupButton {
@@ -38,7 +38,8 @@ export interface ConfirmOptions extends AlertOptions {
 }
 
 type AlertCreate = typeof alertController.create
-let create: AlertCreate = (o) => alertController.create(o)
+// Ionic's alert loads with the first popup.
+let create: AlertCreate = async (o) => (await import('./controllers/alert')).alertController.create(o)
 
 /** Tests swap Ionic's alert controller for a fake. */
 export function setAlertFactory(fn: AlertCreate): void {

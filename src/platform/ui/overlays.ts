@@ -24,3 +24,18 @@ export async function closeOpenOverlays(): Promise<boolean> {
 export function openOverlayCount(): number {
   return open.size
 }
+
+/**
+ * Loads the code of Ionic's popups, action sheets and modals ahead of their first use (they are
+ * not part of the first screen), so that a popup can still show after the connection is lost.
+ */
+export function preloadOverlays(): Promise<void> {
+  return Promise.all([
+    import('./controllers/alert'),
+    import('./controllers/actionSheet'),
+    import('./controllers/modal'),
+  ]).then(
+    () => undefined,
+    () => undefined,
+  )
+}

@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import '@/components/shared/testing/happyDom'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'

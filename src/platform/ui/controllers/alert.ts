@@ -1,0 +1,2 @@
+// Ionic's alert controller in a module of its own, so that it loads with the first popup.
+export { alertController } from '@ionic/vue'

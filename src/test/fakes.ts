@@ -1,0 +1,60 @@
+/**
+ * Test support shared by the unit tests of the session service, the central state and the run
+ * block: an in-memory Web Storage, the answer record of the HTTP client, and the per-build values
+ * and page globals of the demo firm "aldera".
+ */
+import type { HttpResponse } from '@/services/http'
+import type { Env } from '@/app/env'
+
+/** A Web Storage held in memory (local or session storage of one test page). */
+export class MemStorage implements Storage {
+  private m = new Map<string, string>()
+  get length() {
+    return this.m.size
+  }
+  key(i: number) {
+    return [...this.m.keys()][i] ?? null
+  }
+  getItem(k: string) {
+    return this.m.has(k) ? this.m.get(k)! : null
+  }
+  setItem(k: string, v: string) {
+    this.m.set(k, String(v))
+  }
+  removeItem(k: string) {
+    this.m.delete(k)
+  }
+  clear() {
+    this.m.clear()
+  }
+}
+
+/** An answer of the HTTP client. */
+export function res(status: number, data: unknown = null, statusText = ''): HttpResponse {
+  return { status, data, headers: {}, statusText }
+}
+
+/** The per-build values of the demo firm; a test overrides what it is about. */
+export function testEnv(overrides: Partial<Env> = {}): Env {
+  return {
+    authCode: 'aldera',
+    entryCode: 'aldera',
+    apiBaseUrl: '',
+    registerMsisdn: '',
+    uuid: 'dev-1',
+    ...overrides,
+  }
+}
+
+/** The page globals of the demo firm's mobile web site, with the API at `apiBaseUrl`. */
+export function testPage<O extends Record<string, any> | null>(apiBaseUrl: string, domainOptions: O) {
+  return {
+    authCode: 'aldera',
+    entryCode: 'aldera',
+    cfApi: { apiBaseUrl, apiFreeUrl: '', cdnBaseUrl: 'mobi/domains/aldera', localePath: '' },
+    cfDeploy: { jsVer: '16.16.22', date: 'd', apiVer: '7.2' } as Record<string, any>,
+    domainOptions,
+    uuid: 'dev-1',
+    strataAppType: 'Mobi' as const,
+  }
+}
