@@ -33,6 +33,17 @@ test('a visitor opening "#/app/home" lands on the sign-in screen', async ({ page
   await expect(loginScreen(page)).toBeVisible()
 })
 
+test('on a new device with registration first, "#/app/home" ends on the registration screen, not the sign-in screen', async ({
+  page,
+  mock,
+}) => {
+  // the guard's redirect of the first address must not overtake the start route's decision
+  await mock.patchOptions({ loginOpts: { regisFirstLoad: true } })
+  await page.goto('./#/app/home')
+  await expect(page).toHaveURL(/#\/pub\/reg$/)
+  await expect(placeholder(page)).toHaveText('pub.reg')
+})
+
 test.describe('an unknown address', () => {
   test('ends on the root path for a device that the server whitelists', async ({ page, mock }) => {
     await whitelisted(page, mock)
