@@ -13,5 +13,7 @@ export function chromiumPath(): string {
       // not on PATH
     }
   }
-  throw new Error('No Chromium found: install the OS package "chromium" or set CHROMIUM_PATH to its full path.')
+  throw new Error(
+    'No Chromium found: install the OS package "chromium" or set CHROMIUM_PATH to its full path.',
+  )
 }

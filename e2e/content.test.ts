@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type MockHandle } from './fixtures'
+import { test, expect, mockControl, whitelistDevice, type MockHandle } from './fixtures'
 import { API_BASE } from '../mock-api/context'
 
 /**
@@ -9,22 +9,11 @@ import { API_BASE } from '../mock-api/context'
 
 const DEVICE = '0c7e4d2a-5b1f-4e3a-9c8d-7f6a5b4c3d21'
 
-async function control(mock: MockHandle, url: string, payload: unknown): Promise<void> {
-  const res = await mock.server.app.inject({
-    method: 'POST',
-    url: `${API_BASE}${url}`,
-    payload: payload as any,
-  })
-  expect(res.statusCode).toBe(200)
-}
+const control = mockControl
 
 /** Opens the app on a device that the mock whitelists for a member with a session. */
 async function openSignedIn(page: Page, mock: MockHandle, hash: string): Promise<void> {
-  await page.addInitScript((uuid) => {
-    const store = JSON.parse(localStorage.getItem('strata') ?? '{}')
-    if (!store.uuid) localStorage.setItem('strata', JSON.stringify({ ...store, uuid }))
-  }, DEVICE)
-  await control(mock, '/__mock/whitelist', { uuid: DEVICE, cvaid: 'acc-501' })
+  await whitelistDevice(page, mock, DEVICE)
   await page.goto(`./${hash}`)
 }
 

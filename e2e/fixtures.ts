@@ -7,6 +7,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { createMockServer, type MockServer } from '../mock-api/server'
 import type { Fault } from '../mock-api/faults'
+import { API_BASE } from '../mock-api/context'
 
 export interface MockHandle {
   origin: string
@@ -114,3 +115,35 @@ export const test = base.extend<
 })
 
 export { expect }
+
+/** Calls a test control of the mock (a path below the API base) and expects it to succeed. */
+export async function mockControl(
+  mock: MockHandle,
+  url: string,
+  payload?: unknown,
+  method: 'POST' | 'DELETE' = 'POST',
+) {
+  const res = await mock.server.app.inject({ method, url: `${API_BASE}${url}`, payload: payload as any })
+  expect(res.statusCode).toBe(200)
+}
+
+/**
+ * Gives the page a fixed device id and has the mock whitelist that device for a member, so the
+ * app restores the member's session as it starts. `app` also seeds the fake phone with the id.
+ */
+export async function whitelistDevice(
+  page: Page,
+  mock: MockHandle,
+  uuid: string,
+  opts: { cvaid?: string; app?: boolean } = {},
+): Promise<void> {
+  await page.addInitScript(
+    ({ uuid, app }) => {
+      const store = JSON.parse(localStorage.getItem('strata') ?? '{}')
+      if (!store.uuid) localStorage.setItem('strata', JSON.stringify({ ...store, uuid }))
+      if (app) (window as any).__cvPhoneSeed = { deviceId: uuid }
+    },
+    { uuid, app: !!opts.app },
+  )
+  await mockControl(mock, '/__mock/whitelist', { uuid, cvaid: opts.cvaid ?? 'acc-501' })
+}

@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type MockHandle } from './fixtures'
-import { API_BASE } from '../mock-api/context'
+import { test, expect, whitelistDevice, type MockHandle } from './fixtures'
 
 /**
  * Home, what's new and the digest against the mock, for a member whose session the mock
@@ -11,14 +10,6 @@ const DEVICE = '3b9d6e1f-2a4c-4d8e-b7f0-5c1a9e2d4f63'
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36'
 
-async function control(mock: MockHandle, url: string, payload: unknown): Promise<void> {
-  const res = await mock.server.app.inject({
-    method: 'POST',
-    url: `${API_BASE}${url}`,
-    payload: payload as any,
-  })
-  expect(res.statusCode).toBe(200)
-}
 
 /** Opens the app on a device that the mock whitelists for the member of `cvaid`. */
 async function openSignedIn(
@@ -27,11 +18,7 @@ async function openSignedIn(
   hash = '#/app/home',
   cvaid = 'acc-501',
 ): Promise<void> {
-  await page.addInitScript((uuid) => {
-    const store = JSON.parse(localStorage.getItem('strata') ?? '{}')
-    if (!store.uuid) localStorage.setItem('strata', JSON.stringify({ ...store, uuid }))
-  }, DEVICE)
-  await control(mock, '/__mock/whitelist', { uuid: DEVICE, cvaid })
+  await whitelistDevice(page, mock, DEVICE, { cvaid })
   await page.goto(`./${hash}`)
 }
 

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type MockHandle } from './fixtures'
-import { API_BASE } from '../mock-api/context'
+import { test, expect, mockControl, whitelistDevice, type MockHandle } from './fixtures'
 import { navsData } from '../mock-api/routes/navs'
 
 /**
@@ -13,16 +12,7 @@ const DEVICE = '5d2b8e14-7a3c-4f69-b0e1-2c4d6f8a9b37'
 
 /** Opens the test page on a device that the mock whitelists for a member with a session. */
 async function openSignedIn(page: Page, mock: MockHandle, query: string): Promise<void> {
-  await page.addInitScript((uuid) => {
-    const store = JSON.parse(localStorage.getItem('strata') ?? '{}')
-    if (!store.uuid) localStorage.setItem('strata', JSON.stringify({ ...store, uuid }))
-  }, DEVICE)
-  const res = await mock.server.app.inject({
-    method: 'POST',
-    url: `${API_BASE}/__mock/whitelist`,
-    payload: { uuid: DEVICE, cvaid: 'acc-501' },
-  })
-  expect(res.statusCode).toBe(200)
+  await whitelistDevice(page, mock, DEVICE)
   await page.goto(`./${PAGE}?${query}`)
 }
 
@@ -31,8 +21,7 @@ async function openSignedIn(page: Page, mock: MockHandle, query: string): Promis
  * alone, so a sign-out (which reloads the page) ends on the sign-in screen.
  */
 async function forgetDevice(mock: MockHandle): Promise<void> {
-  const res = await mock.server.app.inject({ method: 'DELETE', url: `${API_BASE}/__mock/whitelist` })
-  expect(res.statusCode).toBe(200)
+  await mockControl(mock, '/__mock/whitelist', undefined, 'DELETE')
 }
 
 const children = (page: Page) => page.locator('[data-testid="nav-children"] ion-item:visible')

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type MockHandle } from './fixtures'
-import { API_BASE } from '../mock-api/context'
+import { test, expect, whitelistDevice, type MockHandle } from './fixtures'
 import { ROW_TYPES } from '../src/services/NavItemService'
 
 /**
@@ -15,20 +14,7 @@ const DEVICE = '6f1c2a4e-8b3d-4c5e-9a7f-0d2e4b6c8a10'
 
 /** Opens the rows page on a device that the mock whitelists for a member with a session. */
 async function openRows(page: Page, mock: MockHandle, opts: { app?: boolean } = {}): Promise<void> {
-  await page.addInitScript(
-    ({ uuid, app }) => {
-      const store = JSON.parse(localStorage.getItem('strata') ?? '{}')
-      if (!store.uuid) localStorage.setItem('strata', JSON.stringify({ ...store, uuid }))
-      if (app) (window as any).__cvPhoneSeed = { deviceId: uuid }
-    },
-    { uuid: DEVICE, app: !!opts.app },
-  )
-  const res = await mock.server.app.inject({
-    method: 'POST',
-    url: `${API_BASE}/__mock/whitelist`,
-    payload: { uuid: DEVICE, cvaid: 'acc-501' },
-  })
-  expect(res.statusCode).toBe(200)
+  await whitelistDevice(page, mock, DEVICE, { app: opts.app })
   await page.goto(`./${opts.app ? '?CV_E2E_PHONE=fake' : ''}${PAGE}`)
   await expect(rows(page).first()).toBeVisible()
 }

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type MockHandle } from './fixtures'
-import { API_BASE } from '../mock-api/context'
+import { test, expect, whitelistDevice, type MockHandle } from './fixtures'
 
 /**
  * The start of the app: where the route guard, the fallback for unknown addresses and the start
@@ -11,16 +10,7 @@ const DEVICE = '3c9e7a10-5b2d-4f8e-a1c6-7d0b2e4f6a81'
 
 /** The device id the app will read, and a whitelisting of it by the mock for a member. */
 async function whitelisted(page: Page, mock: MockHandle): Promise<void> {
-  await page.addInitScript((uuid) => {
-    const store = JSON.parse(localStorage.getItem('strata') ?? '{}')
-    if (!store.uuid) localStorage.setItem('strata', JSON.stringify({ ...store, uuid }))
-  }, DEVICE)
-  const res = await mock.server.app.inject({
-    method: 'POST',
-    url: `${API_BASE}/__mock/whitelist`,
-    payload: { uuid: DEVICE, cvaid: 'acc-501' },
-  })
-  expect(res.statusCode).toBe(200)
+  await whitelistDevice(page, mock, DEVICE)
 }
 
 const loginScreen = (page: Page) => page.locator('.ion-page.cv-login:visible')

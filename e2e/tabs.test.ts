@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type MockHandle } from './fixtures'
-import { API_BASE } from '../mock-api/context'
+import { test, expect, whitelistDevice, type MockHandle } from './fixtures'
 
 /**
  * The signed-in frame: the tab bars the domain's modules allow, each tab keeping its own screen,
@@ -12,16 +11,7 @@ const EPISODE_REPORTS = '/podcasts/pc-2201/f-ep-3101/eventLog'
 
 /** Opens the app on a device that the mock whitelists for a member with a session. */
 async function openSignedIn(page: Page, mock: MockHandle, hash = '#/app/home'): Promise<void> {
-  await page.addInitScript((uuid) => {
-    const store = JSON.parse(localStorage.getItem('strata') ?? '{}')
-    if (!store.uuid) localStorage.setItem('strata', JSON.stringify({ ...store, uuid }))
-  }, DEVICE)
-  const res = await mock.server.app.inject({
-    method: 'POST',
-    url: `${API_BASE}/__mock/whitelist`,
-    payload: { uuid: DEVICE, cvaid: 'acc-501' },
-  })
-  expect(res.statusCode).toBe(200)
+  await whitelistDevice(page, mock, DEVICE)
   await page.goto(`./${hash}`)
 }
 
