@@ -99,7 +99,7 @@ test.describe('content pages', () => {
   })
 
   test('a banner with a go key asks the server where the key leads', async ({ page, mock }) => {
-    test.fixme(true, 'needs GoKeyService (handleGotoKey) in the injector and the mock /goto/<key> route')
+    test.fixme(true, 'go keys are not followed yet: GoKeyService is a seam and the mock has no /goto/<key> route')
     await openSignedIn(page, mock, '#/app/nav/6200')
     await navPage(page).locator('[data-testid="nav-slide"] [role="button"]').first().click()
     await expect.poll(() => mock.count('/goto/welcome')).toBe(1)

@@ -13,6 +13,7 @@ import { phone } from '@/platform/phone'
 import { createContext } from '@/services/context'
 import { WebHelpMessenger } from '@/services/HelpMessenger'
 import { LanguageService } from '@/services/LanguageService'
+import { GoKeyService } from '@/services/GoKeyService'
 import { Auth } from '@/services/Auth'
 import { Push } from '@/services/Push'
 import { page } from '@/bootstrap/globals'
@@ -156,6 +157,9 @@ export const inj = {
   },
   get LanguageService() {
     return once('LanguageService', () => new LanguageService(page))
+  },
+  get GoKeyService() {
+    return once('GoKeyService', () => new GoKeyService(_log))
   },
   get BadgeService() {
     return once('BadgeService', () => new BadgeService())

@@ -4,12 +4,11 @@
  * Every tab's root address is registered here so that the states shown in a tab live under it
  * (Ionic finds a page's tab by its address prefix). A feature that owns a tab root defines that
  * state itself (with `tabRoot: true`), which replaces the stand-in below; a stand-in is only
- * defined for a root that no feature has defined yet.
+ * defined for a root that no feature has defined yet. The templates bind their controllers
+ * (`AppTabsCtrl`, `TabRootCtrl`), so the controllers load with the tab frame.
  */
 import { defineState, registry } from '@/app/states'
 import { inj } from '@/app/injector'
-import { AppTabsCtrl } from '@/components/tabs/AppTabsCtrl'
-import { TabRootCtrl } from '@/components/tabs/TabRootCtrl'
 
 /** The tab roots: state, its own address under "/app", and its view. */
 export const TAB_ROOT_STATES: readonly { name: string; url: string; view: string }[] = [
@@ -35,7 +34,6 @@ export function appTabsRoutes(): void {
     cache: false,
     authRequired: true,
     template: 'templates/tabs/app-tabs/tabs-frame',
-    controller: AppTabsCtrl,
     resolve: { contextReady: () => inj.context.ready },
   })
   for (const root of TAB_ROOT_STATES) {
@@ -44,7 +42,6 @@ export function appTabsRoutes(): void {
       ...root,
       tabRoot: true,
       template: 'templates/tabs/tab-root',
-      controller: TabRootCtrl,
       data: { standIn: true },
     })
   }

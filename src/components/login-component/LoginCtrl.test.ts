@@ -392,6 +392,7 @@ describe('signing in with a PIN', () => {
     })
     expect(ctrl.loginData.pin).toBeUndefined()
     expect(ctrl.opts.busyLogin).toBe(true)
+    await vi.dynamicImportSettled()
     expect(store.get('CV_PREV_LOGIN')).toBe('2')
     expect(context.getRootPath).toHaveBeenCalledWith(true)
     await vi.advanceTimersByTimeAsync(919)
@@ -572,6 +573,7 @@ describe('counting sign-ins', () => {
       expect(ctrl.opts.showTopRegisBtn).toBe(top)
       auth.will('publicLogin', ok())
       ctrl.goPublic()
+      await vi.dynamicImportSettled()
       expect(store.get('CV_PREV_LOGIN')).toBe(after)
     },
   )
@@ -678,8 +680,11 @@ describe('handing over to the landing step', () => {
     await t.enter()
     t.auth.will('publicLogin', ok()).will('publicLogin', ok())
     t.ctrl.goPublic()
+    await vi.dynamicImportSettled()
     const first = t.ctrl.landing
+    expect(first).not.toBeNull()
     t.ctrl.goPublic()
+    await vi.dynamicImportSettled()
     expect(t.ctrl.landing).toBe(first)
     expect(vi.mocked(t.ports.store.setItem).mock.calls).toEqual([
       ['CV_PREV_LOGIN', '2'],

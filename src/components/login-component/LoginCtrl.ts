@@ -4,7 +4,8 @@
  * and single sign-on (in the installed app through the in-app browser, on the web site through the
  * site's own sign-on page). Every successful sign-in ends in `postLogin`, which hands over to the
  * landing step (`createPostLogin`): it counts the sign-in, fixes the root path, shows the domain's
- * terms when the session asks for them, and lands the member (`enterApplication`).
+ * terms when the session asks for them, and lands the member (`enterApplication`). The landing
+ * step (with the terms screen) loads with the first successful sign-in, not with the screen.
  *
  * The requests are made by `Auth`; this controller decides what the member sees of each answer.
  * A failure always says what happened: the offline texts when there was no answer, the server's
@@ -17,7 +18,7 @@
  * tests drive the screen with fakes; the defaults are the app's own.
  */
 import { CV_PREV_LOGIN, page as pageGlobals } from '@/bootstrap/globals'
-import { createPostLogin, type Landing } from '@/components/landing/landing'
+import type { Landing } from '@/components/landing/landing'
 import type { TandcAuth } from '@/components/tandc-component/TandcCtrl'
 import { MemberSSO, smartbanner, _log } from '@/bootstrap/pageApi'
 import type { SsoResult } from '@/bootstrap/pageApi'
@@ -276,6 +277,17 @@ export function normaliseMsisdn(typed: string, prefix: string): string {
   if (typed.startsWith('0')) return prefix + typed.slice(1)
   if (typed.startsWith(prefix)) return typed
   return prefix + typed
+}
+
+let landingModule: Promise<typeof import('@/components/landing/landing')> | null = null
+
+/** The landing step's module, loaded once (a failed load is tried again at the next sign-in). */
+function loadLanding(): Promise<typeof import('@/components/landing/landing')> {
+  landingModule ??= import('@/components/landing/landing').catch((e: unknown) => {
+    landingModule = null
+    throw e
+  })
+  return landingModule
 }
 
 /** The terms calls of `Auth` for the landing step; one the service lacks fails like a request. */
@@ -983,32 +995,40 @@ export class LoginCtrl {
   postLogin(answer: unknown): void {
     this.input.tempMsisdn = ''
     this.opts.busyLogin = true
-    const { nav } = this.ports
-    this.landing ??= createPostLogin({
-      context: this.services.context,
-      auth: landingAuth(this.services.Auth),
-      store: this.ports.store,
-      text: this.ports.tr,
-      modals: this.ports.modals,
-      log: this.ports.log,
-      nav: {
-        clearCache: () => nav.clearCache(),
-        clearHistory: () => (nav.clearHistory ? nav.clearHistory() : viewHistory.clearHistory()),
-        nextViewOptions: (o) => nav.nextViewOptions(o),
-        go: (state, params, opts) => nav.go(state, params, opts),
+    const at = { checkinId: this.checkinId, goKey: this.goKey, prevLogins: this.prevLogins }
+    loadLanding().then(
+      ({ createPostLogin }) => {
+        if (this.destroyed) return
+        const { nav } = this.ports
+        this.landing ??= createPostLogin({
+          context: this.services.context,
+          auth: landingAuth(this.services.Auth),
+          store: this.ports.store,
+          text: this.ports.tr,
+          modals: this.ports.modals,
+          log: this.ports.log,
+          nav: {
+            clearCache: () => nav.clearCache(),
+            clearHistory: () => (nav.clearHistory ? nav.clearHistory() : viewHistory.clearHistory()),
+            nextViewOptions: (o) => nav.nextViewOptions(o),
+            go: (state, params, opts) => nav.go(state, params, opts),
+          },
+          onBusyEnd: () => {
+            this.opts.busyLogin = false
+          },
+          onLandingFailed: () => {
+            this.failure = this.genericFailure('')
+          },
+        })
+        this.landing.postLogin(answer, at)
       },
-      onBusyEnd: () => {
+      () => {
+        // the landing step could not be loaded (offline between sign-in and landing)
+        if (this.destroyed) return
         this.opts.busyLogin = false
-      },
-      onLandingFailed: () => {
         this.failure = this.genericFailure('')
       },
-    })
-    this.landing.postLogin(answer, {
-      checkinId: this.checkinId,
-      goKey: this.goKey,
-      prevLogins: this.prevLogins,
-    })
+    )
   }
 
   /** Where the member lands (the landing step decides). */
