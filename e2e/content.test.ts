@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, mockControl, whitelistDevice, type MockHandle } from './fixtures'
+import { test, expect, mockControl, tapBack, whitelistDevice, type MockHandle } from './fixtures'
 import { API_BASE } from '../mock-api/context'
 
 /**
@@ -117,7 +117,7 @@ test.describe('content pages', () => {
     const before = await scrollTop(page)
     await row.click()
     await expect(title(page)).toHaveText('Team 20')
-    await page.locator('[data-testid="nav-back"]:visible').click()
+    await tapBack(page)
     await expect(title(page)).toHaveText('Site directory')
     await expect.poll(() => scrollTop(page)).toBeGreaterThan(before - 5)
     expect(Math.abs((await scrollTop(page)) - before)).toBeLessThanOrEqual(5)

@@ -147,3 +147,13 @@ export async function whitelistDevice(
   )
   await mockControl(mock, '/__mock/whitelist', { uuid, cvaid: opts.cvaid ?? 'acc-501' })
 }
+
+/**
+ * Taps the back button of the screen on top. While a page transition runs, the leaving screen's
+ * back button is still visible too, so this waits until only one is left.
+ */
+export async function tapBack(page: Page): Promise<void> {
+  const back = page.locator('[data-testid="nav-back"]:visible')
+  await expect(back).toHaveCount(1)
+  await back.click()
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, whitelistDevice, type MockHandle } from './fixtures'
+import { test, expect, tapBack, whitelistDevice, type MockHandle } from './fixtures'
 
 /**
  * Home, what's new and the digest against the mock, for a member whose session the mock
@@ -78,12 +78,12 @@ test.describe('home', () => {
 
     await list.getByText('Third-quarter results').click()
     await expect(page).toHaveURL(/\/nav\/5101/)
-    await page.locator('[data-testid="nav-back"]:visible').click()
+    await tapBack(page)
     await expect(whatsNewPage(page)).toBeVisible()
     await expect(list).not.toContainText('Third-quarter results')
     await expect(list).toContainText('Staff survey')
 
-    await page.locator('[data-testid="nav-back"]:visible').click()
+    await tapBack(page)
     await expect(whatsNewRow(page).locator('[data-testid="whats-new-count"]')).toHaveText('2')
     expect(await mock.count('/navs/home')).toBe(1)
   })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, tapBack } from './fixtures'
 
 /**
  * The state layer in the browser, on the e2e build's fixture tree (`#/e2e/…`): each tab keeps its
@@ -46,7 +46,7 @@ test('the back button shows while there is a back view, and goes back to the kep
   await expect(page).toHaveURL(/#\/e2e\/one\/detail\/1\?note=n$/)
   await expect(visible(page, 'nav-back')).toBeVisible()
 
-  await visible(page, 'nav-back').click()
+  await tapBack(page)
   await expect(visible(page, 'screen-title')).toHaveText('Tab one')
   await expect(visible(page, 'count')).toHaveText('1')
   await expect(visible(page, 'nav-back')).toHaveCount(0)

@@ -15,6 +15,19 @@ function read(file) {
   return JSON.parse(readFileSync(file, 'utf8'))
 }
 
+/** Titles of the e2e tests that failed first and passed on a retry. */
+function flakyTitles(suites, path) {
+  const out = []
+  for (const suite of suites) {
+    const here = suite.title ? [...path, suite.title] : path
+    for (const spec of suite.specs ?? []) {
+      if ((spec.tests ?? []).some((t) => t.status === 'flaky')) out.push([...here, spec.title].join(' › '))
+    }
+    out.push(...flakyTitles(suite.suites ?? [], here))
+  }
+  return out
+}
+
 const [unitFile, e2eFile] = process.argv.slice(2)
 const unit = read(unitFile)
 if (unit) {
@@ -30,6 +43,7 @@ if (e2e) {
   failed += s.unexpected ?? 0
   skipped += s.skipped ?? 0
   if ((e2e.errors ?? []).length) failed += e2e.errors.length
+  for (const title of flakyTitles(e2e.suites ?? [], [])) console.log(`flaky (passed on retry): ${title}`)
 }
 if (missing) failed += 1
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`)
