@@ -142,6 +142,28 @@ function splitIonicVue(code: string, file: string) {
   return { core, parts: partCode, facade, direct }
 }
 
+/**
+ * @ionic/vue's IonIcon defines `ion-icon` from the ionicons package, a second copy (with its own
+ * component runtime) of the icon that Ionic's components already bundle for themselves. The
+ * wrapper is pointed at the copy inside @ionic/core, found through the module from which
+ * ion-back-button defines its icon, so one definition serves every icon.
+ */
+const IONICONS_ICON = 'ionicons/components/ion-icon.js'
+const CORE_ICON_ID = '\0cv-core-ion-icon'
+
+function coreIconDefinition(from: string): string | null {
+  const backButton = createRequire(from).resolve('@ionic/core/components/ion-back-button.js')
+  const code = readFileSync(backButton, 'utf8')
+  const call = /"ion-icon":customElements\.get\([\w$]+\([\w$]+\)\)\|\|([\w$]+)\(\)/.exec(code)
+  if (!call) return null
+  for (const n of (parseAst(code) as unknown as { body: AstNode[] }).body)
+    if (n.type === 'ImportDeclaration')
+      for (const x of n.specifiers)
+        if (x.local.name === call[1])
+          return `export { ${x.imported.name} as defineCustomElement } from ${JSON.stringify(resolve(dirname(backButton), n.source.value))}`
+  return null
+}
+
 function ionicVueSplit(): Plugin[] {
   let split: ReturnType<typeof splitIonicVue> | null = null
   const read = (file: string) => (split ??= splitIonicVue(readFileSync(file, 'utf8'), file))
@@ -151,7 +173,16 @@ function ionicVueSplit(): Plugin[] {
       name: 'cv-ionic-vue-split',
       apply: 'build',
       enforce: 'pre',
+      resolveId(source, importer) {
+        if (source !== IONICONS_ICON || !importer || !ionicVueEntry.test(importer.split('?')[0])) return null
+        return CORE_ICON_ID
+      },
       load(id) {
+        if (id === CORE_ICON_ID) {
+          const code = coreIconDefinition(root + 'package.json')
+          if (!code) throw new Error("ion-back-button's icon definition was not found in @ionic/core")
+          return { code, moduleSideEffects: false }
+        }
         const [file, query = ''] = id.split(/(?=\?)/)
         if (!ionicVueEntry.test(file)) return null
         const s = read(file)

@@ -89,6 +89,22 @@ test.describe('web site', () => {
     await expect(visible(page, 'login-submit')).toBeEnabled()
   })
 
+  test('the pull-to-refresh arrives after the form; the third pull signs the visitor out', async ({
+    page,
+    mock,
+  }) => {
+    await openLogin(page)
+    const refresher = page.locator('.cv-login:visible ion-refresher')
+    await expect(refresher).toHaveClass(/hydrated/)
+    const pull = () =>
+      refresher.evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })))
+    await pull()
+    await pull()
+    expect(await mock.count('/logout')).toBe(0)
+    await pull()
+    await expect.poll(() => mock.count('/logout')).toBe(1)
+  })
+
   test('a guest signs in with the device id', async ({ page, mock }) => {
     await openLogin(page)
     await visible(page, 'login-item-guest').click()

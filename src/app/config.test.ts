@@ -8,6 +8,7 @@ import {
   platformName,
   platformSettings,
   registerRoutes,
+  requireMemberServices,
   type FallbackDeps,
 } from './config'
 import { StateRegistry } from './states/registry'
@@ -183,6 +184,25 @@ describe('route tables', () => {
       '/workflow/view-form/:formId/sheet/:sheetId',
     )
     expect(registry.get('ideas.list')!.authRequired).toBe(true)
+  })
+})
+
+describe('member services', () => {
+  it.each([
+    ['pub.login', false],
+    ['pub.reg', false],
+    ['pub.reReg', false],
+    ['pub.splash', true],
+    ['app.home', true],
+    ['ideas.list', true],
+    ['e2eNavService', true],
+  ])('%s waits for them: %s', (state, waits) => {
+    const setCommonResolve = vi.fn()
+    const load = vi.fn(async () => {})
+    requireMemberServices({ setCommonResolve }, load)
+    const [key, fn, applies] = setCommonResolve.mock.calls[0]
+    expect([key, fn]).toEqual(['memberServices', load])
+    expect(applies(state)).toBe(waits)
   })
 })
 

@@ -8,7 +8,7 @@
 import I18NextVue from 'i18next-vue'
 import type { StartContext } from './main'
 import { initI18n, i18n } from './i18n'
-import { inj } from './injector'
+import { inj, loadMemberServices } from './injector'
 import { rootScope } from './rootScope'
 import { registry, setFallback, stateService, viewCache } from './states'
 import type { Fallback, Redirect } from './states/StateService'
@@ -176,6 +176,17 @@ export function registerRoutes(
   for (const feature of features) feature()
 }
 
+/** The sign-in screens, which show before the member screens' services have loaded. */
+export const SIGN_IN_STATES: ReadonlySet<string> = new Set(['pub.login', 'pub.reg', 'pub.reReg'])
+
+/** Every other screen waits for the member screens' services. */
+export function requireMemberServices(
+  states: Pick<typeof stateService, 'setCommonResolve'> = stateService,
+  load: () => Promise<void> = loadMemberServices,
+): void {
+  states.setCommonResolve('memberServices', load, (name) => !SIGN_IN_STATES.has(name))
+}
+
 export interface FallbackDeps {
   rootPath(): string
   /** A session token is stored. */
@@ -242,5 +253,6 @@ export async function configure({ app }: StartContext): Promise<void> {
   app.use(I18NextVue, { i18next: i18n })
   viewCache.max = VIEW_CACHE_MAX
   registerRoutes()
+  requireMemberServices()
   setFallback(unknownUrlFallback())
 }

@@ -4,6 +4,11 @@
  * a service directly with fakes.
  *
  * Add a service as one getter: `get Name() { return once('Name', () => new Name(inj.dep, …)) }`.
+ *
+ * The services of the member screens (content, files, members, devices, podcasts) are wired in
+ * `memberServices`, which the sign-in screen does not wait for: it loads before any other screen
+ * is entered (`loadMemberServices`, a resolve of every state but the sign-in ones) and, ahead of
+ * that, once the first screen is up.
  */
 import { HttpClient } from '@/services/http'
 import { StrataAPI } from '@/services/StrataAPI'
@@ -17,26 +22,51 @@ import { GoKeyService } from '@/services/GoKeyService'
 import { Auth } from '@/services/Auth'
 import { Push } from '@/services/Push'
 import { page } from '@/bootstrap/globals'
-import { NavItemService } from '@/services/NavItemService'
-import { ElevatedAPI } from '@/services/ElevatedAPI'
-import { NavService } from '@/services/NavService'
-import { rootScope } from '@/app/rootScope'
+import type { NavItemService } from '@/services/NavItemService'
+import type { ElevatedAPI } from '@/services/ElevatedAPI'
+import type { NavService } from '@/services/NavService'
+import type { PodcastService } from '@/services/PodcastService'
+import type { FileService } from '@/services/FileService'
+import type { FileUploadService } from '@/services/FileUploadService'
+import type { MemberService } from '@/services/MemberService'
+import type { DeviceService } from '@/services/DeviceService'
+import type { ConfigService } from '@/services/ConfigService'
 import { _log } from '@/bootstrap/log'
 import { LogService } from '@/services/LogService'
-import { PodcastService } from '@/services/PodcastService'
-import { FileService } from '@/services/FileService'
-import { FileUploadService } from '@/services/FileUploadService'
-import { MemberService } from '@/services/MemberService'
-import { DeviceService } from '@/services/DeviceService'
-import { ConfigService } from '@/services/ConfigService'
 import { BadgeService } from '@/services/BadgeService'
-import { stateService, viewHistory } from '@/app/states'
 
 const instances = new Map<string, unknown>()
 
 function once<T>(name: string, make: () => T): T {
   if (!instances.has(name)) instances.set(name, make())
   return instances.get(name) as T
+}
+
+type MemberFactories = typeof import('./memberServices').memberServices
+type MemberServiceName = keyof MemberFactories
+
+let memberFactories: MemberFactories | null = null
+let memberLoad: Promise<void> | null = null
+
+/** Loads the wiring of the member screens' services (once; a failed load is tried again). */
+export function loadMemberServices(): Promise<void> {
+  memberLoad ??= import('./memberServices').then(
+    (m) => {
+      memberFactories = m.memberServices
+    },
+    (e: unknown) => {
+      memberLoad = null
+      throw e
+    },
+  )
+  return memberLoad
+}
+
+function member<K extends MemberServiceName>(name: K): ReturnType<MemberFactories[K]> {
+  return once(name, () => {
+    if (!memberFactories) throw new Error(`${name} was asked for before the member services loaded`)
+    return memberFactories[name](inj) as ReturnType<MemberFactories[K]>
+  })
 }
 
 export const inj = {
@@ -92,68 +122,35 @@ export const inj = {
         }),
     )
   },
-  get NavItemService() {
-    return once('NavItemService', () => new NavItemService(inj.FileService, inj.phone))
+  get NavItemService(): NavItemService {
+    return member('NavItemService')
   },
-  get ElevatedAPI() {
-    return once(
-      'ElevatedAPI',
-      () =>
-        new ElevatedAPI(
-          inj.StrataAPI,
-          inj.NavItemService,
-          rootScope,
-          // the overlay module loads with the first modal (it pulls in the screen framework)
-          {
-            fromTemplate: async (path, scope, options) =>
-              (await import('@/platform/ui/Modals')).Modals.fromTemplate(path, scope as object, options),
-          },
-          {
-            backView: () => viewHistory.backView,
-            goBack: () => void viewHistory.goBack(),
-            go: (state, params) => stateService.go(state, params),
-          },
-        ),
-    )
+  get ElevatedAPI(): ElevatedAPI {
+    return member('ElevatedAPI')
   },
-  get NavService() {
-    return once(
-      'NavService',
-      () =>
-        new NavService(
-          inj.ElevatedAPI,
-          inj.StrataAPI,
-          inj.NavItemService,
-          inj.context,
-          globalThis.localStorage,
-          () => Date.now(),
-          _log,
-        ),
-    )
+  get NavService(): NavService {
+    return member('NavService')
   },
   get LogService() {
     return once('LogService', () => new LogService(inj.context, _log))
   },
-  get PodcastService() {
-    return once('PodcastService', () => new PodcastService(inj.StrataAPI))
+  get PodcastService(): PodcastService {
+    return member('PodcastService')
   },
-  get FileService() {
-    return once(
-      'FileService',
-      () => new FileService(inj.StrataAPI, env, inj.context, inj.phone, page.cfApi, () => Date.now(), _log),
-    )
+  get FileService(): FileService {
+    return member('FileService')
   },
-  get FileUploadService() {
-    return once('FileUploadService', () => new FileUploadService(inj.StrataAPI, inj.http, env))
+  get FileUploadService(): FileUploadService {
+    return member('FileUploadService')
   },
-  get MemberService() {
-    return once('MemberService', () => new MemberService(inj.StrataAPI))
+  get MemberService(): MemberService {
+    return member('MemberService')
   },
-  get DeviceService() {
-    return once('DeviceService', () => new DeviceService(inj.StrataAPI))
+  get DeviceService(): DeviceService {
+    return member('DeviceService')
   },
-  get ConfigService() {
-    return once('ConfigService', () => new ConfigService())
+  get ConfigService(): ConfigService {
+    return member('ConfigService')
   },
   get LanguageService() {
     return once('LanguageService', () => new LanguageService(page))

@@ -10,7 +10,7 @@
  */
 import { defineAsyncComponent, defineComponent, h, reactive } from 'vue'
 import type { RunContext } from './main'
-import { inj } from './injector'
+import { inj, loadMemberServices } from './injector'
 import { rootScope as appRootScope, type RootScope } from './rootScope'
 import { installGuard, onViewBeforeEnter, onViewEnter, stateService, viewHistory } from './states'
 import type { Guard, Redirect } from './states/StateService'
@@ -765,7 +765,11 @@ export async function run(_ctx?: RunContext): Promise<void> {
     logDebug: (area, event, record) => inj.LogService.logDebug(area, event, record),
     badge: inj.BadgeService,
     navService: {
-      setItemAsNavigated: (item) => inj.NavService.setItemAsNavigated(item),
+      setItemAsNavigated: (item) =>
+        void loadMemberServices().then(
+          () => inj.NavService.setItemAsNavigated(item),
+          (e: unknown) => _log('[run] the item could not be marked as seen', e),
+        ),
     },
     states: stateService,
     history: viewHistory,
@@ -811,6 +815,14 @@ export async function run(_ctx?: RunContext): Promise<void> {
   })
   running = block
   if (__E2E__) Object.assign(window, { __cvStates: stateService, __cvRootScope: appRootScope })
-  void block.settled.then(() => window.setTimeout(() => void preloadOverlays(), OVERLAY_PRELOAD_DELAY_MS))
+  // what later screens need, fetched while the member looks at the first one
+  void block.settled.then(() =>
+    window.setTimeout(() => {
+      void preloadOverlays()
+      loadMemberServices().catch(() => {
+        // tried again by the next screen that needs them
+      })
+    }, OVERLAY_PRELOAD_DELAY_MS),
+  )
   await block.start()
 }

@@ -285,6 +285,24 @@ describe('resolves', () => {
     expect(history.stack('app-home')).toEqual([])
   })
 
+  it('runs a common resolve first for the states it applies to, and never for the others', async () => {
+    const { svc } = layer()
+    const order: string[] = []
+    let release!: () => void
+    const load = vi.fn(() => (order.push('common'), new Promise<void>((r) => (release = r))))
+    svc.setCommonResolve('memberServices', load, (name) => name !== 'pub.login')
+    svc.setResolve('app', 'contextReady', () => (order.push('app'), 'ctx'))
+    await svc.go('pub.login')
+    expect(load).not.toHaveBeenCalled()
+    const nav = svc.go('app.home')
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'))
+    expect(svc.current.name).toBe('pub.login')
+    release()
+    expect(await nav).toBe(true)
+    expect(order).toEqual(['common', 'app'])
+    expect(load).toHaveBeenCalledWith(expect.objectContaining({ state: 'app.home' }))
+  })
+
   it('cancels the navigation when a resolve fails', async () => {
     const { svc } = layer()
     await svc.go('pub.login')

@@ -94,6 +94,7 @@ export class StateService {
   private guardVersion = 0
   private fallback: Fallback | null = null
   private extraResolves = new Map<string, Record<string, ResolveFn>>()
+  private commonResolves: { key: string; fn: ResolveFn; applies: (stateName: string) => boolean }[] = []
   private hidden = new Map<number, Params>()
   private entryByPath = new Map<string, number>()
   private nextEntry = 1
@@ -157,6 +158,14 @@ export class StateService {
     const map = this.extraResolves.get(stateName) ?? {}
     map[key] = fn
     this.extraResolves.set(stateName, map)
+  }
+
+  /**
+   * Adds a resolve that runs before the resolves of every state that `applies` accepts (what all
+   * screens but a few need loaded before they are built).
+   */
+  setCommonResolve(key: string, fn: ResolveFn, applies: (stateName: string) => boolean): void {
+    this.commonResolves = [...this.commonResolves.filter((r) => r.key !== key), { key, fn, applies }]
   }
 
   /** Runs after every completed state change. */
@@ -547,6 +556,8 @@ export class StateService {
 
   private async runResolves(state: CompiledState, params: Params): Promise<Resolved> {
     const resolved: Resolved = {}
+    for (const { key, fn, applies } of this.commonResolves)
+      if (applies(state.name)) resolved[key] = await fn({ state: state.name, params: {}, resolved: {} })
     for (const s of state.path) {
       const fns = { ...(s.config.resolve ?? {}), ...(this.extraResolves.get(s.name) ?? {}) }
       for (const [key, fn] of Object.entries(fns)) {

@@ -6,10 +6,18 @@ import { nextTick, onMounted } from 'vue'
 
 export const LOGIN_READY_MARK = 'cv-login-ready'
 let marked = false
+let shown: () => void = () => {}
+const formShown = new Promise<void>((resolve) => (shown = resolve))
+
+/** Settles once a sign-in form has been on the screen (what the screen loads after it waits here). */
+export function whenFormShown(): Promise<void> {
+  return formShown
+}
 
 export function markLoginReady(): void {
   if (marked) return
   marked = true
+  shown()
   try {
     globalThis.performance?.mark?.(LOGIN_READY_MARK)
   } catch {

@@ -1,0 +1,57 @@
+/**
+ * The part of the composition root that the member screens need and the sign-in screen does not:
+ * content, files, members, devices and podcasts. The injector builds each service from here once
+ * this module has loaded (see `loadMemberServices` in the injector).
+ */
+import type { Injector } from '@/app/injector'
+import { env } from '@/app/env'
+import { page } from '@/bootstrap/globals'
+import { _log } from '@/bootstrap/log'
+import { rootScope } from '@/app/rootScope'
+import { stateService, viewHistory } from '@/app/states'
+import { NavItemService } from '@/services/NavItemService'
+import { ElevatedAPI } from '@/services/ElevatedAPI'
+import { NavService } from '@/services/NavService'
+import { PodcastService } from '@/services/PodcastService'
+import { FileService } from '@/services/FileService'
+import { FileUploadService } from '@/services/FileUploadService'
+import { MemberService } from '@/services/MemberService'
+import { DeviceService } from '@/services/DeviceService'
+import { ConfigService } from '@/services/ConfigService'
+
+export const memberServices = {
+  NavItemService: (inj: Injector) => new NavItemService(inj.FileService, inj.phone),
+  ElevatedAPI: (inj: Injector) =>
+    new ElevatedAPI(
+      inj.StrataAPI,
+      inj.NavItemService,
+      rootScope,
+      // the overlay module loads with the first modal (it pulls in the screen framework)
+      {
+        fromTemplate: async (path, scope, options) =>
+          (await import('@/platform/ui/Modals')).Modals.fromTemplate(path, scope as object, options),
+      },
+      {
+        backView: () => viewHistory.backView,
+        goBack: () => void viewHistory.goBack(),
+        go: (state, params) => stateService.go(state, params),
+      },
+    ),
+  NavService: (inj: Injector) =>
+    new NavService(
+      inj.ElevatedAPI,
+      inj.StrataAPI,
+      inj.NavItemService,
+      inj.context,
+      globalThis.localStorage,
+      () => Date.now(),
+      _log,
+    ),
+  PodcastService: (inj: Injector) => new PodcastService(inj.StrataAPI),
+  FileService: (inj: Injector) =>
+    new FileService(inj.StrataAPI, env, inj.context, inj.phone, page.cfApi, () => Date.now(), _log),
+  FileUploadService: (inj: Injector) => new FileUploadService(inj.StrataAPI, inj.http, env),
+  MemberService: (inj: Injector) => new MemberService(inj.StrataAPI),
+  DeviceService: (inj: Injector) => new DeviceService(inj.StrataAPI),
+  ConfigService: () => new ConfigService(),
+}
