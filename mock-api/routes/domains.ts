@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { bearer, type RouteFamily } from '../context'
+import { seedDomains } from '../seed/members'
 
 /** The demo firm's logo, served as its home and title logo. */
 const LOGO = readFileSync(
@@ -9,6 +10,31 @@ const LOGO = readFileSync(
 /** Domain pictures the demo firm has; the login pictures above and below the form it has not. */
 const DOMAIN_FILES = new Set(['home', 'title'])
 
+const LANGUAGE_KEYS: Record<string, { code: string; name: string }> = {
+  English: { code: 'en', name: 'English' },
+  Spanish: { code: 'es', name: 'Español' },
+  Dutch: { code: 'nl', name: 'Nederlands' },
+  Portuguese: { code: 'pt', name: 'Português' },
+}
+
+/** The options of another seeded domain (the one a member switches to): its own name, languages and modules, no logo. */
+function otherDomainOptions(base: Record<string, any>, d: ReturnType<typeof seedDomains>[number]) {
+  const { whitelisted: _w, jwtToken: _j, ...rest } = base
+  return {
+    ...rest,
+    entryCode: d.code,
+    authCode: d.code,
+    domainId: d.id,
+    domainName: d.name,
+    startHeader: d.startHeader,
+    apiVer: '7.21.31',
+    languages: d.languages,
+    appLangKeys: d.languages.map((l) => LANGUAGE_KEYS[l]).filter(Boolean),
+    modules: d.modules ?? {},
+    logoOpts: {},
+  }
+}
+
 /**
  * Domain-level calls made before and around start-up. The options answer whitelists a device
  * whose bearer token still belongs to a member: it carries `whitelisted` with that session.
@@ -16,7 +42,10 @@ const DOMAIN_FILES = new Set(['home', 'title'])
 export const domains: RouteFamily = (app, ctx) => {
   app.get<{ Params: { code: string } }>('/domains/:code/options', async (req, reply) => {
     if (req.params.code !== ctx.entryCode && req.params.code !== ctx.authCode) {
-      return reply.code(404).send({ message: 'Unknown domain' })
+      const other = seedDomains().find((d) => d.code === req.params.code)
+      return other
+        ? otherDomainOptions(ctx.options(), other)
+        : reply.code(404).send({ message: 'Unknown domain' })
     }
     const options = ctx.options()
     const token = bearer(req)

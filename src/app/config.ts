@@ -55,6 +55,14 @@ export async function initCrashReports(
   }
 }
 
+let crashStart: Promise<SentryModule | null> | null = null
+
+/** Starts the crash-report service once (the start-up's first error, or the configuration). */
+export function startCrashReports(): Promise<SentryModule | null> {
+  crashStart ??= initCrashReports()
+  return crashStart
+}
+
 // ---- image addresses --------------------------------------------------------------------------
 
 const IMAGE_SRC =
@@ -248,7 +256,7 @@ export function unknownUrlFallback(): Fallback {
 
 /** The root configuration (`startApp`'s `configure`). */
 export async function configure({ app }: StartContext): Promise<void> {
-  void initCrashReports()
+  void startCrashReports()
   await initI18n(page.CV_LANG, page.cfApi.localePath)
   app.use(I18NextVue, { i18next: i18n })
   viewCache.max = VIEW_CACHE_MAX

@@ -22,6 +22,7 @@ import { GoKeyService } from '@/services/GoKeyService'
 import { Auth } from '@/services/Auth'
 import { Push } from '@/services/Push'
 import { page } from '@/bootstrap/globals'
+import { pageSessionStorage, pageStorage } from '@/bootstrap/localVal'
 import type { NavItemService } from '@/services/NavItemService'
 import type { ElevatedAPI } from '@/services/ElevatedAPI'
 import type { NavService } from '@/services/NavService'
@@ -83,7 +84,7 @@ export const inj = {
     return once('StrataAPI', () => new StrataAPI(inj.http, env))
   },
   get StorageService() {
-    return once('StorageService', () => new StorageService(globalThis.localStorage, inj.phone))
+    return once('StorageService', () => new StorageService(pageStorage(), inj.phone))
   },
   get context() {
     return once('context', () =>
@@ -93,7 +94,7 @@ export const inj = {
         storage: inj.StorageService,
         env,
         page,
-        localStorage: globalThis.localStorage,
+        localStorage: pageStorage(),
         help: new WebHelpMessenger(),
       }),
     )
@@ -113,7 +114,7 @@ export const inj = {
           env,
           page,
           push: inj.Push,
-          sessionStorage: globalThis.sessionStorage,
+          sessionStorage: pageSessionStorage(),
           reload: () => globalThis.location?.reload(),
           alert: (message) => globalThis.alert?.(message),
           // wired by the run block (Auth.setPorts): the root scope's goToRoute and event bus

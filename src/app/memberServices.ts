@@ -7,6 +7,7 @@ import type { Injector } from '@/app/injector'
 import { env } from '@/app/env'
 import { page } from '@/bootstrap/globals'
 import { _log } from '@/bootstrap/log'
+import { pageStorage } from '@/bootstrap/localVal'
 import { rootScope } from '@/app/rootScope'
 import { stateService, viewHistory } from '@/app/states'
 import { NavItemService } from '@/services/NavItemService'
@@ -43,7 +44,7 @@ export const memberServices = {
       inj.StrataAPI,
       inj.NavItemService,
       inj.context,
-      globalThis.localStorage,
+      pageStorage(),
       () => Date.now(),
       _log,
     ),

@@ -1,6 +1,8 @@
 /**
  * The crash-report hook of the start-up. The crash-report service is wired in later with
- * `setStartupReporter`; errors reported before that are kept (a few) and handed over then.
+ * `setStartupReporter`; errors reported before that are kept (a few) and handed over then. The
+ * first such error also asks `setReporterStarter`'s function to start the service, so that an
+ * error that stops the start-up (before the app configures the service) still gets reported.
  */
 
 export type Reporter = (err: unknown) => void
@@ -9,6 +11,15 @@ const MAX_PENDING = 20
 let reporter: Reporter | null = null
 const pending: unknown[] = []
 
+let starter: (() => unknown) | null = null
+let startAsked = false
+
+/** What starts the crash-report service when an error comes before it runs (asked once). */
+export function setReporterStarter(fn: (() => unknown) | null): void {
+  starter = fn
+  startAsked = false
+}
+
 export function setStartupReporter(fn: Reporter | null): void {
   reporter = fn
   if (!fn) return
@@ -16,8 +27,16 @@ export function setStartupReporter(fn: Reporter | null): void {
 }
 
 export function reportStartupError(err: unknown): void {
-  if (reporter) safeReport(reporter, err)
-  else if (pending.length < MAX_PENDING) pending.push(err)
+  if (reporter) return safeReport(reporter, err)
+  if (pending.length < MAX_PENDING) pending.push(err)
+  if (starter && !startAsked) {
+    startAsked = true
+    try {
+      void Promise.resolve(starter()).catch(() => undefined)
+    } catch {
+      // the errors stay queued for a later start
+    }
+  }
 }
 
 function safeReport(fn: Reporter, err: unknown): void {

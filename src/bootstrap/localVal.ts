@@ -5,10 +5,22 @@
 
 export type StorageLike = Pick<Storage, 'getItem' | 'setItem'>
 
-/** The page's local storage, or undefined when the browser refuses access to it. */
+/**
+ * The page's local storage, or undefined when the browser refuses access to it (reading
+ * `localStorage` throws when the member blocks site data).
+ */
 export function pageStorage(): Storage | undefined {
   try {
     return typeof localStorage !== 'undefined' ? localStorage : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The page's session storage, or undefined when the browser refuses access to it. */
+export function pageSessionStorage(): Storage | undefined {
+  try {
+    return typeof sessionStorage !== 'undefined' ? sessionStorage : undefined
   } catch {
     return undefined
   }

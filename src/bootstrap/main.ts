@@ -9,7 +9,7 @@ import { page } from './globals'
 import { initDeviceId, pageRandomUUID } from './deviceId'
 import { pageStorage } from './localVal'
 import { _log } from './log'
-import { reportStartupError } from './crash'
+import { reportStartupError, setReporterStarter } from './crash'
 import { bootstrapApp, INIT_ERROR_TEXT } from './startup'
 import { phoneReadyStep } from './phoneReady'
 import { installThemeSheet } from './styles'
@@ -28,6 +28,8 @@ appModules.then(
   () => undefined, // reported when the start awaits them
 )
 prefetchLocale(page.CV_LANG, page.cfApi.localePath)
+// an error before the app is configured starts the crash-report service itself
+setReporterStarter(() => appModules.then(([, config]) => config.startCrashReports()))
 
 /** Without a stored session the first screen is mostly the sign-in: its code loads at once too. */
 function preloadFirstScreen(signedIn: boolean): void {

@@ -385,6 +385,9 @@ describe('session context, restore, switch and sign-out', () => {
     expect(a.context.domain).toMatchObject({ id: 4102, name: 'Brava Logistics' })
     expect(a.http.defaults.headers['x-domaincode']).toBe('brava')
     expect(a.storage.getValue('brava', 'cvjwt')).toBe(answer.jwtToken)
+    // the options of the new domain replaced the page's
+    expect(a.page.domainOptions).toMatchObject({ entryCode: 'brava', domainName: 'Brava Logistics' })
+    expect(a.page.cfDeploy.apiVer).toBe('7.21.31')
 
     const forged = await a.api.post('/context/switch', { memberId: 'm-1002', entryCode: 'aldera' })
     expect(forged.status).toBe(403)

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { pageStorage } from '@/bootstrap/localVal'
 import { buildQuery, isSuccess, type HttpResponse, type Query } from './http'
 
 /** One node of the content tree, as the API sends it under /navs (decorated on load). */
@@ -138,9 +139,7 @@ export class NavService {
     private readonly api: NavApi,
     private readonly navItems: NavItemDecorator,
     private readonly context: NavContext,
-    private readonly storage: CacheStorage | undefined = typeof localStorage !== 'undefined'
-      ? localStorage
-      : undefined,
+    private readonly storage: CacheStorage | undefined = pageStorage(),
     private readonly now: () => number = () => Date.now(),
     private readonly logDebug: (...args: unknown[]) => void = () => undefined,
   ) {}

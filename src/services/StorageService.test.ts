@@ -135,6 +135,27 @@ describe('StorageService in a browser', () => {
   })
 })
 
+describe('StorageService when the browser blocks site data', () => {
+  it('works without storage: reading localStorage throws, the service reads nothing and says unavailable', () => {
+    const had = Object.getOwnPropertyDescriptor(globalThis, 'localStorage')
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new Error('SecurityError: access denied')
+      },
+    })
+    try {
+      const svc = new StorageService()
+      expect(() => svc.setValue('strata', 'uuid', 'd-1')).not.toThrow()
+      expect(svc.getValue('strata', 'uuid')).toBeNull()
+      expect(svc.isAvailable()).toBe(false)
+    } finally {
+      if (had) Object.defineProperty(globalThis, 'localStorage', had)
+      else delete (globalThis as { localStorage?: unknown }).localStorage
+    }
+  })
+})
+
 describe('StorageService in the installed app', () => {
   async function app(secure: Record<string, string> = {}, items: Record<string, string> = {}) {
     const storage = new MemoryStorage()

@@ -1,4 +1,5 @@
 import type { PhonePort } from '@/platform/phone/PhonePort'
+import { pageStorage } from '@/bootstrap/localVal'
 
 /** The session token's key: kept in the phone's protected storage in the installed app. */
 export const SECURE_KEY = 'cvjwt'
@@ -30,9 +31,7 @@ export class StorageService {
   private secureWrites: Promise<void> = Promise.resolve()
 
   constructor(
-    private readonly storage: Storage | undefined = typeof localStorage !== 'undefined'
-      ? localStorage
-      : undefined,
+    private readonly storage: Storage | undefined = pageStorage(),
     private readonly phone?: SecurePhone,
   ) {}
 

@@ -79,7 +79,7 @@ function makeServices(
   const auth = {
     login: vi.fn(async () => {}),
     sendPIN: vi.fn(async () => {}),
-    publicLogin: vi.fn(async () => {}),
+    publicLogin: vi.fn(async (_rec: unknown, _cb?: (...a: unknown[]) => void) => {}),
     ssoLogin: vi.fn(async () => {}),
   }
   const ports: Partial<LoginPorts> = {
@@ -179,6 +179,30 @@ describe('base variant', () => {
     const { wrapper } = await mountVariant(Login, options(), { private: true })
     expect(wrapper.find('[data-testid="login-private"]').exists()).toBe(true)
   })
+})
+
+describe('welcome buttons', () => {
+  it.each([
+    ['login', Login],
+    ['login3', Login3],
+    ['login4', Login4],
+  ])(
+    '%s: a guest sign-in that fails there tells the member on the welcome screen',
+    async (_name, variant) => {
+      const o = options({ loginOpts: { phoneLogin: true, buttonsFirstLoad: true } })
+      const { wrapper, auth } = await mountVariant(variant, o)
+      auth.publicLogin.mockImplementation(async (_rec, cb) =>
+        cb?.({ message: 'Guests are not allowed today.' }, 403, {
+          data: { message: 'Guests are not allowed today.' },
+        }),
+      )
+      await wrapper.find('[data-testid="login-item-guest"]').trigger('click')
+      await flushPromises()
+      expect(wrapper.find('[data-testid="login-welcome"] [data-testid="login-failure"]').text()).toContain(
+        'Guests are not allowed today.',
+      )
+    },
+  )
 })
 
 describe('compact variant (login1)', () => {
