@@ -1,15 +1,16 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, tapBack, whitelistDevice, type MockHandle } from './fixtures'
+import { accountControls } from '../mock-api/routes/account'
 
 /**
  * Home, what's new and the digest against the mock, for a member whose session the mock
- * restores (a whitelisted device).
+ * restores (a whitelisted device), and home once more after a sign-in by number and PIN.
  */
 
 const DEVICE = '3b9d6e1f-2a4c-4d8e-b7f0-5c1a9e2d4f63'
+const THANDI = { typed: '0825550134', msisdn: '27825550134' }
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36'
-
 
 /** Opens the app on a device that the mock whitelists for the member of `cvaid`. */
 async function openSignedIn(
@@ -47,6 +48,15 @@ async function homeReady(page: Page, mock: MockHandle): Promise<void> {
   await expect(whatsNewRow(page)).toBeVisible()
 }
 
+/** Home shows its banners, intro text, rows and the what's-new row with the count. */
+async function expectHomeContent(page: Page): Promise<void> {
+  await expect(home(page).locator('[data-testid="nav-slide"]')).toHaveCount(3)
+  await expect(home(page).locator('[data-testid="home-intro"]')).toContainText('Welcome to Aldera')
+  await expect(home(page).locator('.cv-row-list')).toContainText('Policies')
+  await expect(whatsNewRow(page)).toContainText("What's New!")
+  await expect(whatsNewRow(page).locator('[data-testid="whats-new-count"]')).toHaveText('3')
+}
+
 test.describe('home', () => {
   test("lands on home with its banners, intro text, rows and the what's-new row with the count", async ({
     page,
@@ -54,13 +64,29 @@ test.describe('home', () => {
   }) => {
     await openSignedIn(page, mock)
     await homeReady(page, mock)
-    await expect(home(page).locator('[data-testid="nav-slide"]')).toHaveCount(3)
-    await expect(home(page).locator('[data-testid="home-intro"]')).toContainText('Welcome to Aldera')
-    await expect(home(page).locator('.cv-row-list')).toContainText('Policies')
-    await expect(whatsNewRow(page)).toContainText("What's New!")
-    await expect(whatsNewRow(page).locator('[data-testid="whats-new-count"]')).toHaveText('3')
+    await expectHomeContent(page)
     // the first home after start skips the cache: one request, and the answer is kept
     expect(await mock.count('/navs/home')).toBe(1)
+  })
+
+  test('a member who signs in with number and PIN lands on the same home', async ({ page, mock }) => {
+    const field = (testId: string) => page.locator(`[data-testid="${testId}"]:visible input`)
+    const button = (testId: string) => page.locator(`[data-testid="${testId}"]:visible`)
+    await page.goto('./#/pub/login')
+    await expect(button('login-form')).toBeVisible({ timeout: 15_000 })
+    await field('login-msisdn').pressSequentially(THANDI.typed)
+    await button('login-request-pin').click()
+    await button('pin-get').click()
+    await expect(button('pin-sent')).toBeVisible()
+    const pin = accountControls(mock.server.ctx).lastPin(THANDI.msisdn)
+    expect(pin).toMatch(/^\d{4}$/)
+    await button('pin-back').click()
+    await field('login-pin').fill(pin!)
+    await button('login-submit').click()
+
+    await expect(page).toHaveURL(/#\/app\/home/, { timeout: 15_000 })
+    await homeReady(page, mock)
+    await expectHomeContent(page)
   })
 
   test("what's new lists the new items; one read leaves the list and home's badge; home comes back without a request", async ({
@@ -155,6 +181,14 @@ test.describe('digest', () => {
     await closed.locator('[data-reaction="like"]').click()
     await expect(closed.locator('[role="alert"]')).toHaveText('Reactions are closed for this story.')
     await expect(closed.locator('[data-reaction="like"]')).toHaveAttribute('aria-pressed', 'false')
+
+    // the server kept the reaction: a load past the cache shows it with the moved counts
+    await pullToRefresh(digest(page))
+    await expect.poll(() => mock.count('/navs/digest')).toBe(2)
+    await expect(results.locator('[data-reaction="love"]')).toHaveAttribute('aria-pressed', 'true')
+    await expect(results.locator('[data-reaction="like"]')).toHaveAttribute('aria-pressed', 'false')
+    await expect(results.locator('[data-reaction="love"] .cv-digest-reaction-count')).toHaveText('2')
+    await expect(results.locator('[data-reaction="like"] .cv-digest-reaction-count')).toHaveText('3')
 
     await results.locator('[data-testid="digest-more"]').click()
     await expect(page).toHaveURL(/#\/app\/digest\/digest-nav\/5101/)

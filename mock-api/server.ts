@@ -19,6 +19,8 @@ export interface MockServerOptions {
   staticDir?: string
   /** Print the mock's console lines (PINs …); off in tests unless asked. */
   verbose?: boolean
+  /** Seed the demo domain with its splash on (the demo's MOCK_SPLASH=1). */
+  splash?: boolean
 }
 
 export interface MockServer {
@@ -42,7 +44,7 @@ function deepMerge(target: any, patch: any): any {
 export function createMockServer(opts: MockServerOptions = {}): MockServer {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
   const faults = new FaultBoard()
-  let options = seedOptions()
+  let options = seedOptions({ splash: opts.splash })
   const resets: (() => void)[] = []
   let memberResolver: (req: FastifyRequest) => any = () => null
 
@@ -100,7 +102,7 @@ export function createMockServer(opts: MockServerOptions = {}): MockServer {
     return ctx.options()
   })
   app.post('/__mock/reset', async () => {
-    options = seedOptions()
+    options = seedOptions({ splash: opts.splash })
     faults.clear()
     faults.clearRequests()
     for (const fn of resets) fn()

@@ -126,9 +126,56 @@ describe('mock /navs', () => {
   it('keeps one reaction per member and item', async () => {
     await call('POST', '/navs/5101/react', { payload: { action: 'like', score: 1 } })
     const res = await call('POST', '/navs/5101/react', { payload: { action: 'love', score: 1 } })
-    expect(res.json().reactionStats).toEqual({ love: 1 })
-    expect(navsData(server.ctx).reactions).toHaveLength(1)
+    // seeded: like 4, love 1 and the member's own "like"; the second reaction replaces the first
+    expect(res.json().reactionStats).toEqual({ like: 3, love: 2, myReaction: 'love' })
+    expect(navsData(server.ctx).reactions.get('5101')?.byMember).toEqual(new Map([['m-1', 'love']]))
     expect((await call('POST', '/navs/5101/react', { payload: { score: 1 } })).statusCode).toBe(400)
     expect((await call('POST', '/navs/nope/react', { payload: { action: 'like' } })).statusCode).toBe(404)
+  })
+
+  it('moves the counts from the seeded ones, answers them and shows them in the digest until a reset', async () => {
+    const statsOf = async (id: string) =>
+      (await call('GET', '/navs/digest')).json().children.find((c: any) => c._id === id).digestOpts
+        .reactionStats
+    const react = async (id: string, action: string, score: number) =>
+      (await call('POST', `/navs/${id}/react`, { payload: { action, score } })).json().reactionStats
+    const steps: [string, string, number, Record<string, unknown>][] = [
+      ['5930', 'clap', 1, { clap: 3, myReaction: 'clap' }],
+      ['5930', 'like', 1, { clap: 2, like: 1, myReaction: 'like' }],
+      ['5930', 'like', 0, { clap: 2 }],
+      ['5101', 'like', 0, { like: 3, love: 1 }],
+      ['5101', 'clap', 1, { like: 3, love: 1, clap: 1, myReaction: 'clap' }],
+    ]
+    for (const [id, action, score, stats] of steps) {
+      expect(await react(id, action, score)).toEqual(stats)
+      expect(await statsOf(id)).toEqual(stats)
+    }
+
+    // another member sees the same counts with the seeded reaction as theirs
+    server.ctx.setMemberResolver((req) => ({ _id: bearer(req) === 'tok-ann' ? 'm-1' : 'm-2' }))
+    const other = await server.app.inject({
+      method: 'GET',
+      url: API_BASE + '/navs/digest',
+      headers: { authorization: 'Bearer tok-bob' },
+    })
+    expect(other.json().children[0].digestOpts.reactionStats).toEqual({
+      like: 3,
+      love: 1,
+      clap: 1,
+      myReaction: 'like',
+    })
+
+    await server.app.inject({ method: 'POST', url: '/__mock/reset' })
+    server.ctx.setMemberResolver((req) => (bearer(req) === 'tok-ann' ? { _id: 'm-1' } : null))
+    expect(await statsOf('5101')).toEqual({ like: 4, love: 1, myReaction: 'like' })
+    expect(await statsOf('5930')).toEqual({ clap: 2 })
+  })
+
+  it('answers a refused reaction with 403 and its message, and keeps the counts', async () => {
+    const res = await call('POST', '/navs/5950/react', { payload: { action: 'like', score: 1 } })
+    expect(res.statusCode).toBe(403)
+    expect(res.json().message).toBe('Reactions are closed for this story.')
+    const dg = (await call('GET', '/navs/digest')).json()
+    expect(dg.children.find((c: any) => c._id === '5950').digestOpts.reactionStats).toEqual({ like: 1 })
   })
 })

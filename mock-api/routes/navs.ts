@@ -9,13 +9,45 @@ export interface NavsData {
   elevated: Set<string>
   /** Item id → the content type its answer is served with instead of JSON. */
   contentTypes: Map<string, string>
-  reactions: { memberId: string; navId: string; action: string; score: unknown }[]
+  /** Item id → its reactions, made from the seeded `reactionStats` when first asked for. */
+  reactions: Map<string, ItemReactions>
   /** Grants the elevated token to a member, or to every member without an id. */
   grantElevated(memberId?: string): void
   revokeElevated(): void
 }
 
 type Q = Record<string, string | undefined>
+
+/** The reaction counts of an item and the reaction of each member who has reacted to it. */
+export interface ItemReactions {
+  counts: Record<string, number>
+  /** The seeded `myReaction`: the reaction of every member who has not reacted to the item yet. */
+  seeded: string
+  /** Member id → the member's reaction ("" once cleared). */
+  byMember: Map<string, string>
+}
+
+export const MY_REACTION = 'myReaction'
+
+/** An item's reactions as its seeded `digestOpts.reactionStats` give them. */
+function seededReactions(node: NavNode | undefined): ItemReactions {
+  const stats = node?.digestOpts?.reactionStats
+  const counts: Record<string, number> = {}
+  let seeded = ''
+  if (stats && typeof stats === 'object') {
+    for (const [k, v] of Object.entries(stats as Record<string, unknown>)) {
+      if (k === MY_REACTION) seeded = typeof v === 'string' ? v : ''
+      else if (typeof v === 'number' && v >= 0) counts[k] = v
+    }
+  }
+  return { counts, seeded, byMember: new Map() }
+}
+
+/** The `reactionStats` that a member sees: the counts and, under `myReaction`, the member's own. */
+function statsFor(r: ItemReactions, mid: string): Record<string, number | string> {
+  const mine = r.byMember.has(mid) ? r.byMember.get(mid)! : r.seeded
+  return mine ? { ...r.counts, [MY_REACTION]: mine } : { ...r.counts }
+}
 
 function memberId(m: any): string {
   return String(m?._id ?? m?.id ?? m?.memberId ?? 'member')
@@ -32,7 +64,7 @@ export const navs: RouteFamily = (app, ctx) => {
       seed: seedContent(),
       elevated: new Set(),
       contentTypes: new Map(),
-      reactions: [],
+      reactions: new Map(),
       grantElevated: (id) => data.elevated.add(id ?? '*'),
       revokeElevated: () => data.elevated.clear(),
     }
@@ -99,6 +131,24 @@ export const navs: RouteFamily = (app, ctx) => {
     return id === 'home' ? seed.home : seed.byId.get(id)
   }
 
+  /** The reactions kept for an item, made from its digest seed the first time. */
+  function reactionsOf(navId: string): ItemReactions {
+    const data = d()
+    let r = data.reactions.get(navId)
+    if (!r) {
+      r = seededReactions(data.seed.digest.children.find((c) => c._id === navId))
+      data.reactions.set(navId, r)
+    }
+    return r
+  }
+
+  /** A digest child with the member's current `reactionStats`. */
+  function withReactions(child: NavNode, mid: string): NavNode {
+    if (!child.digestOpts && !d().reactions.has(child._id)) return child
+    child.digestOpts = { ...(child.digestOpts ?? {}), reactionStats: statsFor(reactionsOf(child._id), mid) }
+    return child
+  }
+
   // --- test controls (under the API base, because the family is mounted there) ---------------
   app.post<{ Body: { memberId?: string } | undefined }>('/__mock/elevated/grant', async (req) => {
     d().grantElevated(req.body?.memberId)
@@ -132,7 +182,9 @@ export const navs: RouteFamily = (app, ctx) => {
   })
 
   app.get<{ Querystring: Q }>('/navs/digest', async (req, reply) => {
-    if (!member(req, reply)) return reply
+    const m = member(req, reply)
+    if (!m) return reply
+    const mid = memberId(m)
     const seed = d().seed
     const base = req.query.navId ? seed.byId.get(req.query.navId) : undefined
     if (req.query.navId && !base) return reply.code(404).send({ message: 'Digest not found' })
@@ -142,6 +194,7 @@ export const navs: RouteFamily = (app, ctx) => {
           return digested ? structuredClone(digested) : strip(c)
         })
       : seed.digest.children.map((c) => structuredClone(c))
+    for (const child of children) withReactions(child, mid)
     return {
       _id: base?._id ?? seed.digest._id,
       type: 'nav',
@@ -176,8 +229,9 @@ export const navs: RouteFamily = (app, ctx) => {
 
   /**
    * A member's reaction to an item: {action: a reaction key of the digest, score: 1} sets the
-   * member's reaction (replacing an earlier one), score 0 clears it. Items of the digest's
-   * `refusedReactions` answer 403 with a message.
+   * member's reaction (replacing an earlier one), score 0 clears it; the counts move with it,
+   * from the seeded ones on, and the answer carries them as the member sees them. Items of the
+   * digest's `refusedReactions` answer 403 with a message.
    */
   app.post<{ Params: { id: string }; Body: { action?: unknown; score?: unknown } | undefined }>(
     '/navs/:id/react',
@@ -195,14 +249,18 @@ export const navs: RouteFamily = (app, ctx) => {
       if (score !== 0 && score !== 1) return reply.code(400).send({ message: 'score must be 0 or 1' })
       const refused = d().seed.digest.refusedReactions?.[node._id]
       if (refused) return reply.code(403).send({ message: refused })
-      const data = d()
       const mid = memberId(m)
-      data.reactions = data.reactions.filter((r) => !(r.memberId === mid && r.navId === node._id))
-      if (score === 1) data.reactions.push({ memberId: mid, navId: node._id, action, score })
-      const reactionStats: Record<string, number> = {}
-      for (const r of data.reactions)
-        if (r.navId === node._id) reactionStats[r.action] = (reactionStats[r.action] ?? 0) + 1
-      return { _id: node._id, reactionStats, member: { action: score === 1 ? action : null } }
+      const r = reactionsOf(node._id)
+      const before = r.byMember.has(mid) ? r.byMember.get(mid)! : r.seeded
+      if (before) r.counts[before] = Math.max(0, (r.counts[before] ?? 0) - 1)
+      if (before && !r.counts[before]) delete r.counts[before]
+      if (score === 1) r.counts[action] = (r.counts[action] ?? 0) + 1
+      r.byMember.set(mid, score === 1 ? action : '')
+      return {
+        _id: node._id,
+        reactionStats: statsFor(r, mid),
+        member: { action: score === 1 ? action : null },
+      }
     },
   )
 

@@ -1,5 +1,13 @@
+import { seedSplash } from '../routes/landing'
+
+export interface SeedOptionsSwitches {
+  /** The demo domain shows its splash after sign-in, until a member has seen it three times. */
+  splash?: boolean
+}
+
 /** The demo firm's domain options, as the options request answers them before sign-in. */
-export function seedOptions(): Record<string, any> {
+export function seedOptions(switches: SeedOptionsSwitches = {}): Record<string, any> {
+  const { splashHtml, html } = seedSplash().aldera
   return {
     entryCode: 'aldera',
     authCode: 'aldera',
@@ -66,8 +74,8 @@ export function seedOptions(): Record<string, any> {
       design: { top: { size: 100 }, bottom: { size: 100 } },
     },
     mobiLogoSize: 60,
-    splashOpts: { enable: false },
-    hasSplash: false,
+    splashOpts: switches.splash ? { enable: true, count: 3, splashHtml, html } : { enable: false },
+    hasSplash: !!switches.splash,
     smartBannerOpts: { showOnLogin: false, showOnHome: false, disableAddToHome: false, langTexts: {} },
     sideOpts: {},
     menuOpts: {},

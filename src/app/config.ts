@@ -65,17 +65,8 @@ export function startCrashReports(): Promise<SentryModule | null> {
 
 // ---- image addresses --------------------------------------------------------------------------
 
-const IMAGE_SRC =
-  /^\s*(?:(?:local|https?|app|tel|ftp|file|blob|content|ms-appx|x-wmapp0|capacitor|ionic|cdvfile):|data:image)/i
-
-/**
- * Whether an image source may be used: an address of one of the allowed schemes (the web view's
- * local scheme and the phone bridge's file scheme included), or an inline image. Anything else
- * (javascript:, other data addresses …) is refused.
- */
-export function isAllowedImageSrc(src: unknown): boolean {
-  return typeof src === 'string' && IMAGE_SRC.test(src)
-}
+// The allow-list lives in its own module; the markup cleaner applies it to server markup.
+export { isAllowedImageSrc } from './imageSrc'
 
 // ---- view cache, platform, date picker --------------------------------------------------------
 

@@ -3,15 +3,23 @@
  * loaded lazily by its path ("templates/nav-component/rows/row-document"). A screen variant adds
  * its suffix ("templates/login-component/login" + "-v2"); a variant we do not have falls back to
  * the plain template. A path that is not ours (from the server, mistyped) resolves to nothing.
+ * The e2e fixture templates (templates/e2e-component/…) are known only in the e2e build.
  */
 import { defineAsyncComponent, defineComponent, h, type Component, type PropType } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>
 
-const modules = import.meta.glob<{ default: Component }>('../templates/**/*.vue')
+const modules = import.meta.glob<{ default: Component }>([
+  '../templates/**/*.vue',
+  '!../templates/e2e-component/**',
+])
+// the fixture screens of the e2e build; the production build has none of them
+const e2eModules = __E2E__
+  ? import.meta.glob<{ default: Component }>('../templates/e2e-component/**/*.vue')
+  : {}
 
 const loaders = new Map<string, Loader>()
-for (const [file, load] of Object.entries(modules)) {
+for (const [file, load] of Object.entries({ ...modules, ...e2eModules })) {
   loaders.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
 }
 

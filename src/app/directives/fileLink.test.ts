@@ -1,6 +1,10 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import {
+  MIME_PICTURES,
   chooseFileIcon,
+  mimePicture,
   openFileInApp,
   prepareFileLink,
   type DownloadInfo,
@@ -13,25 +17,32 @@ describe('file icon', () => {
     [
       'no icon, two dots, .pdf',
       { fileName: 'annual.report.pdf' },
-      { kind: 'mime', src: 'mobi/img/mime/pdf.svg' },
+      { kind: 'mime', src: 'mobi/img/mime/pdf.png' },
     ],
-    ['the other name field', { filename: 'sheet.XLSX' }, { kind: 'mime', src: 'mobi/img/mime/xlsx.svg' }],
-    ['no name at all', {}, { kind: 'mime', src: 'mobi/img/mime/file.svg' }],
+    ['the other name field', { filename: 'sheet.XLSX' }, { kind: 'mime', src: 'mobi/img/mime/xlsx.png' }],
+    ['no name at all', {}, { kind: 'mime', src: 'mobi/img/mime/file.png' }],
     [
       'an extension without a picture',
       { fileName: 'a.heic' },
-      { kind: 'mime', src: 'mobi/img/mime/file.svg' },
+      { kind: 'mime', src: 'mobi/img/mime/file.png' },
     ],
     [
       'the document glyph',
       { fileName: 'a.doc', icon: { type: 'icon', name: 'ios-paper-outline' } },
-      { kind: 'mime', src: 'mobi/img/mime/doc.svg' },
+      { kind: 'mime', src: 'mobi/img/mime/doc.png' },
     ],
     ['another glyph', { icon: { type: 'icon', name: 'ion-plus' } }, { kind: 'glyph' }],
     ['a picture', { icon: { enableImage: true, fileId: 'p1' } }, { kind: 'image' }],
     ['disabled', { fileName: 'a.pdf', icon: { disable: true, enableImage: true } }, { kind: 'none' }],
   ])('%s', (_l, file, expected) => {
     expect(chooseFileIcon(file)).toMatchObject(expected)
+  })
+
+  it('ships a picture for every extension it names, and the fallback', () => {
+    const missing = [...MIME_PICTURES, 'file']
+      .map(mimePicture)
+      .filter((src) => !existsSync(resolve(__dirname, '../../../public', src)))
+    expect(missing).toEqual([])
   })
 })
 
@@ -130,7 +141,9 @@ describe('opening a file in the app', () => {
   it('shows a PDF without an icon in the in-app browser on iOS, and downloads one with an icon', async () => {
     const d = deps('ios', async () => 'file:///x.pdf')
     await openFileInApp(file({ fileExt: 'pdf' }), {}, d)
-    expect(d.browser).toEqual([['https://h/d', { location: false, toolbar: true, clearCache: false }]])
+    expect(d.browser).toEqual([
+      ['https://h/d', { location: false, toolbar: true, clearCache: false, zoom: true }],
+    ])
     expect(d.phone.download).not.toHaveBeenCalled()
     expect(d.markSeen).toHaveBeenCalledOnce()
     const withIcon = deps('ios', async () => 'file:///x.pdf')

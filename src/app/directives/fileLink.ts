@@ -42,7 +42,7 @@ export interface FileLinkPhone {
   getDeviceInfo(): Promise<{ platform: string; model?: string }>
   openInAppBrowser(
     url: string,
-    options?: { location?: boolean; toolbar?: boolean; clearCache?: boolean },
+    options?: { location?: boolean; toolbar?: boolean; clearCache?: boolean; zoom?: boolean },
   ): Promise<{ onPageLoaded(l: (url: string) => void): void }>
   download(
     url: string,
@@ -76,7 +76,7 @@ export type FileIconChoice =
 /** The file-type picture for an extension; an extension without a picture of its own gets "file". */
 export function mimePicture(ext: string): string {
   const e = ext.toLowerCase()
-  return `mobi/img/mime/${MIME_PICTURES.includes(e) ? e : 'file'}.svg`
+  return `mobi/img/mime/${MIME_PICTURES.includes(e) ? e : 'file'}.png`
 }
 
 export function chooseFileIcon(file: FileRec | null | undefined): FileIconChoice {
@@ -120,6 +120,7 @@ export async function openFileInApp(file: FileRec, info: DownloadInfo, deps: Fil
         location: false,
         toolbar: true,
         clearCache: false,
+        zoom: true,
       })
       win.onPageLoaded(() => deps.markSeen(file))
     } catch (e) {

@@ -30,6 +30,8 @@ describe('onlyNum', () => {
     ['tab', 9, true],
     ['arrow left', 37, true],
     ['arrow right', 39, true],
+    ['number pad decimal point', 110, true],
+    ['full stop', 190, false],
     ['soft keyboard (unidentified)', 229, true],
     ['letter a', 65, false],
     ['space', 32, false],
@@ -91,5 +93,64 @@ describe('onlyNum', () => {
     input.value = '7'
     input.dispatchEvent(new Event('input', { bubbles: true }))
     expect(model.value).toBe('7')
+  })
+
+  /** A key press as a browser runs it: keydown, beforeinput, the insertion at the caret, input. */
+  interface Step {
+    key: number
+    data: string
+    ctrl?: boolean
+    paste?: boolean
+    cancelable?: boolean
+  }
+  function press(input: HTMLInputElement, { key, data, ctrl = false, paste, cancelable = true }: Step) {
+    const down = new KeyboardEvent('keydown', {
+      keyCode: key,
+      ctrlKey: ctrl,
+      cancelable: true,
+      bubbles: true,
+    } as any)
+    input.dispatchEvent(down)
+    if (down.defaultPrevented) return
+    const before = new InputEvent('beforeinput', {
+      inputType: paste ? 'insertFromPaste' : 'insertText',
+      data,
+      cancelable,
+      bubbles: true,
+    })
+    input.dispatchEvent(before)
+    if (before.defaultPrevented) return
+    const at = input.selectionStart ?? input.value.length
+    input.value = input.value.slice(0, at) + data + input.value.slice(input.selectionEnd ?? at)
+    input.setSelectionRange(at + data.length, at + data.length)
+    input.dispatchEvent(new InputEvent('input', { inputType: 'insertText', data, bubbles: true }))
+  }
+
+  const one: Step = { key: 97, data: '1' }
+  const five: Step = { key: 101, data: '5' }
+  it.each<[string, Step[], string, boolean]>([
+    ["the number pad's decimal point", [one, { key: 110, data: '.' }, five], '1.5', false],
+    ['the decimal key of a layout with a decimal comma', [one, { key: 110, data: ',' }, five], '1,5', false],
+    ['the full stop key', [one, { key: 190, data: '.' }, five], '15', true],
+    ['a full stop of a soft keyboard', [one, { key: 229, data: '.' }, five], '15', true],
+    [
+      'a full stop a soft keyboard inserts without asking',
+      [one, { key: 229, data: '.', cancelable: false }, five],
+      '15',
+      true,
+    ],
+    [
+      'a paste after the decimal point keeps that point and only the digits pasted',
+      [one, { key: 110, data: '.' }, { key: 86, ctrl: true, paste: true, data: '2.3x' }],
+      '1.23',
+      true,
+    ],
+  ])('%s gives %j', (_l, steps, value, refused) => {
+    const action = vi.fn()
+    const { input, model } = mountField(action)
+    for (const step of steps) press(input, step)
+    expect(input.value).toBe(value)
+    expect(model.value).toBe(value)
+    expect(action.mock.calls.length > 0).toBe(refused)
   })
 })

@@ -2,14 +2,25 @@
  * The one cleaner of markup shown on screen: server markup and member text pass it on their way
  * into the page (through the TrustedHtml component). An allow-list (DOMPurify's HTML profile):
  * formatting, links, images, audio and video, tables stay; script, style sheets, forms, event
- * handler attributes and unsafe address schemes go.
+ * handler attributes and unsafe address schemes go. Picture and media addresses (`src`, `srcset`,
+ * `poster`) must also pass the image address allow-list; a refused one is removed.
  */
 import createDOMPurify, { type DOMPurify } from 'dompurify'
+import { isUsableImageAddress, srcsetAddresses } from '@/app/imageSrc'
 
 /** Marks a link that leads outside the app (set by the link handling of the content screens). */
 export const EXTERNAL_LINK_ATTR = 'data-cv-external'
 
 let purifier: DOMPurify | null = null
+
+function dropRefusedImageAddresses(el: Element): void {
+  for (const name of ['src', 'poster']) {
+    const v = el.getAttribute(name)
+    if (v !== null && !isUsableImageAddress(v)) el.removeAttribute(name)
+  }
+  const set = el.getAttribute('srcset')
+  if (set !== null && !srcsetAddresses(set).every(isUsableImageAddress)) el.removeAttribute('srcset')
+}
 
 function instance(): DOMPurify {
   if (purifier) return purifier
@@ -19,6 +30,8 @@ function instance(): DOMPurify {
     if (node.nodeName === 'A' && (node as Element).getAttribute('target')) {
       ;(node as Element).setAttribute('rel', 'noopener noreferrer')
     }
+    // Pictures and media only from addresses the image allow-list accepts.
+    if (node.nodeType === 1) dropRefusedImageAddresses(node as Element)
   })
   purifier = p
   return p

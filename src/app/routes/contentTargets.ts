@@ -46,6 +46,8 @@ export const CONTENT_TARGET_STATES: readonly Target[] = [
   { name: 'app.campaign', url: '/campaign/:id?mirrorId&navId&source', view: HOME },
   { name: 'app.digestCampaign', url: '/digest-campaign/:id?mirrorId&navId', view: DIGEST },
   { name: 'app.blog', url: '/blog/:id?mirrorId&navId', view: HOME },
+  // the feedback row at the foot of the content pages
+  { name: 'app.navFeedback', url: '/nav/:id/feedback?itemType', view: HOME },
   // learning and HR services
   { name: 'app.leave', url: '/leave', view: HOME },
   { name: 'app.optin', url: '/optin', view: HOME, params: { navId: null } },

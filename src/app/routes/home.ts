@@ -5,7 +5,8 @@
  * with the screens.
  *
  * The digest's `navId` and `go` are query parameters: a tab root's address must stay a plain
- * prefix of the states shown in its tab (`app.digestNav` lives under "/app/digest").
+ * prefix of the states shown in its tab (`app.digestNav` lives under "/app/digest"). The address
+ * with the item id in its path ("/app/digest/12?go=k") redirects to "/app/digest?navId=12&go=k".
  */
 import { defineState } from '@/app/states'
 import type { StateConfig } from '@/app/states/types'
@@ -24,6 +25,7 @@ export const HOME_STATES: readonly StateConfig[] = [
   {
     name: 'app.digest',
     url: '/digest?navId&go',
+    aliases: ['/app/digest/:navId'],
     view: 'app-digest',
     tabRoot: true,
     template: 'templates/digest-component/digest',

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { isReactive } from 'vue'
+import { isReactive, toRaw } from 'vue'
 import { rootScope } from '../rootScope'
 import type { Scope } from '../rootScope'
 import { onViewEnter } from './lifecycle'
@@ -192,6 +192,28 @@ describe('screen slots and the view cache', () => {
     expect(built).toHaveLength(2)
     expect(built[1].calls).toEqual(['init:true', 'beforeEnter', 'enter'])
     expect(first.destroyed).toBe(true)
+  })
+
+  it.each([
+    ['kept in the view cache', 'app.nav', 1],
+    ['with cache: false', 'app.form', 0],
+  ])('a reload of the page shown (%s) ends its controller and enters a new one', (_l, name, kept) => {
+    const { slot, enter, cache } = setup()
+    const s = slot(name)
+    const vm = s.bind(CounterCtrl)
+    enter(s)
+    const first = built[0]
+    s.refresh(true)
+    expect(built).toHaveLength(2)
+    expect(first.destroyed).toBe(true)
+    expect(toRaw(vm.value)).toBe(built[1])
+    expect((vm.value as CounterCtrl).calls).toEqual(['init:true', 'beforeEnter', 'enter'])
+    rootScope.$broadcast('newNav-notification-received', 'after')
+    expect(first.heard).toEqual([])
+    expect((vm.value as CounterCtrl).heard).toEqual(['after'])
+    expect(cache.size).toBe(kept)
+    s.refresh(false) // a plain re-enter keeps the new one
+    expect(built).toHaveLength(2)
   })
 
   it('never keeps the controller of a state with cache: false', () => {

@@ -83,11 +83,14 @@ export class ScreenSlot {
     this.leaveView()
   }
 
-  /** The same page shows again with other parameters, or was reloaded: re-run the enter. */
-  refresh(): void {
+  /**
+   * The same page shows again with other parameters, or was reloaded: re-run the enter. A reload
+   * ends the controller shown and builds a new one, also for a state that is not kept.
+   */
+  refresh(reload = false): void {
     if (!this.entered) return
     const before = this.view
-    this.ensure()
+    this.ensure(reload)
     if (this.view === before) return
     call(this.vm.value, 'onBeforeEnter')
     if (!this.state.abstract) fireViewRule('beforeEnter', this.event())
@@ -110,8 +113,8 @@ export class ScreenSlot {
     }
   }
 
-  /** Makes `vm` the controller of the current parameters. */
-  private ensure(): void {
+  /** Makes `vm` the controller of the current parameters; `rebuild`: never the one shown now. */
+  private ensure(rebuild = false): void {
     const { cache } = this.deps
     const params = this.deps.paramsFor(this.state)
     const key = viewKey(this.state.name, params)
@@ -119,11 +122,11 @@ export class ScreenSlot {
     let next: KeptView | undefined
     if (this.state.cache) {
       const kept = cache.get(key)
-      if (kept && !kept.disposed) {
+      if (kept && !kept.disposed && !(rebuild && kept === cur)) {
         next = kept
         cache.touch(key)
       }
-    } else if (cur && !cur.disposed && cur.key === key && (this.entered || cur.active === 0)) {
+    } else if (!rebuild && cur && !cur.disposed && cur.key === key && (this.entered || cur.active === 0)) {
       // not kept, but still the one built for this visit
       next = cur
     }

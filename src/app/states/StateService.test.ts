@@ -1,11 +1,13 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { nextTick, toRaw } from 'vue'
 import { createMemoryHistory, createRouter, isNavigationFailure, NavigationFailureType } from 'vue-router'
 import { StateRegistry } from './registry'
 import { StateService, type Redirect } from './StateService'
 import { ViewCache, viewKey } from './ViewCache'
 import { ViewHistory } from './ViewHistory'
 import { createStateRouter } from './router'
-import type { StateConfig } from './types'
+import type { Params, StateConfig } from './types'
+import { ScreenSlot } from './ScreenSlot'
 
 const Page = { render: () => null }
 
@@ -21,6 +23,13 @@ const TREE: StateConfig[] = [
   },
   { name: 'app.home', url: '/home', view: 'app-home', tabRoot: true },
   { name: 'app.feeds', url: '/feeds', view: 'app-feed', tabRoot: true },
+  {
+    name: 'app.digest',
+    url: '/digest?navId&go',
+    view: 'app-digest',
+    tabRoot: true,
+    aliases: ['/app/digest/:navId'],
+  },
   { name: 'app.nav', url: '/nav/:id?meta&mirrorId&cache', view: 'app-home' },
   { name: 'app.vouchers', url: '/vouchers', view: 'app-home', aliases: ['/app/myvouchers'] },
   { name: 'app.campaign', url: '/campaign/:id', view: 'app-home', params: { record: null, source: '' } },
@@ -32,6 +41,9 @@ const TREE: StateConfig[] = [
   { name: 'ideas', url: '/ideas', abstract: true, template: 'templates/ideas/tabs' },
   { name: 'ideas.list', url: '/list', view: 'ideas-list', tabRoot: true },
 ]
+
+/** A page built anew on every visit (not kept in the view cache). */
+const MAZE: StateConfig = { name: 'app.maze', url: '/maze/:id?cache', view: 'app-home', cache: false }
 
 function layer(states: StateConfig[] = TREE) {
   const registry = new StateRegistry()
@@ -64,6 +76,9 @@ describe('state registry', () => {
     ['/app/vouchers', '/app/home/vouchers', 'app.vouchers'],
     ['/app/myvouchers', '/app/home/vouchers', 'app.vouchers'],
     ['/app/home/nav/8?meta=x', '/app/home/nav/8?meta=x', 'app.nav'],
+    ['/app/digest/12', '/app/digest?navId=12', 'app.digest'],
+    ['/app/digest/12?go=k&x=1', '/app/digest?go=k&x=1&navId=12', 'app.digest'],
+    ['/app/digest/12?navId=3', '/app/digest?navId=12', 'app.digest'],
     ['/go/abc', '/go/abc', 'go.key'],
     ['/ideas/list', '/ideas/list', 'ideas.list'],
   ])('opens %s at %s', async (address, canonical, name) => {
@@ -184,7 +199,57 @@ describe('navigation', () => {
     expect(guard).toHaveBeenCalledTimes(1)
     expect(dispose).toHaveBeenCalled()
     expect(l.cache.get(key)).toBeUndefined()
-    await vi.waitFor(() => expect(reenter).toHaveBeenCalledWith('app.home'))
+    await vi.waitFor(() => expect(reenter).toHaveBeenCalledWith('app.home', true))
+  })
+
+  it.each([
+    ['a reload', { id: '4' }, { reload: true }, true],
+    ['a change of a query parameter', { id: '4', cache: 'no' }, {}, false],
+  ])('tells the page shown of %s, so its slot knows whether to rebuild', async (_l, params, opts, reload) => {
+    const { svc } = layer([...TREE, MAZE])
+    await svc.go('app.maze', { id: '4' })
+    const reenter = vi.fn()
+    svc.onReenter(reenter)
+    expect(await svc.go('app.maze', params, opts)).toBe(true)
+    await vi.waitFor(() => expect(reenter).toHaveBeenCalledWith('app.maze', reload))
+    expect(reenter).toHaveBeenCalledTimes(1)
+  })
+
+  it('a reload of the shown state that is not kept in the view cache rebuilds its controller', async () => {
+    const l = layer([...TREE, MAZE])
+    const built: { params: Params; ended: boolean }[] = []
+    class MazeCtrl {
+      ended = false
+      constructor(
+        _services: unknown,
+        readonly params: Params,
+      ) {
+        built.push(this)
+      }
+      onDestroy() {
+        this.ended = true
+      }
+    }
+    await l.svc.go('app.maze', { id: '4' })
+    const slot = new ScreenSlot(l.registry.get('app.maze')!, {
+      cache: l.cache,
+      services: () => ({}),
+      paramsFor: (state) => l.svc.paramsOf(state),
+      resolved: () => l.svc.current.resolved,
+    })
+    l.svc.onReenter((name, reload) => name === 'app.maze' && slot.refresh(reload))
+    const vm = slot.bind(MazeCtrl)
+    slot.willEnter()
+    slot.didEnter()
+    expect(await l.svc.go('app.maze', { id: '4' })).toBe(true) // the same page again: kept as it is
+    await nextTick()
+    expect(built).toHaveLength(1)
+    expect(await l.svc.reload()).toBe(true)
+    await vi.waitFor(() => expect(built).toHaveLength(2))
+    expect(toRaw(vm.value)).toBe(built[1])
+    expect(built[1].params).toEqual({ id: '4', cache: undefined })
+    expect(built[0].ended).toBe(true)
+    expect(l.cache.size).toBe(0)
   })
 
   it('a second tap on the same target shares the first navigation', async () => {
@@ -528,7 +593,7 @@ describe('the address of the state shown', () => {
     svc.onReenter(reenter)
     svc.setFallback(() => redirect)
     typeAddress(memory, '/nowhere')
-    await vi.waitFor(() => expect(reenter).toHaveBeenCalledWith('pub.login'))
+    await vi.waitFor(() => expect(reenter).toHaveBeenCalledWith('pub.login', !!redirect.options?.reload))
     expect(memory.location).toBe('/pub/login')
     expect(svc.params.go).toBe(go)
     if (redirect.options?.reload) expect(cache.get(key)).toBeUndefined()
@@ -543,7 +608,7 @@ describe('the address of the state shown', () => {
       to.state.authRequired ? { name: 'pub.login', options: { reload: true } } : true,
     )
     expect(await svc.go('app.home')).toBe(false)
-    await vi.waitFor(() => expect(reenter).toHaveBeenCalledWith('pub.login'))
+    await vi.waitFor(() => expect(reenter).toHaveBeenCalledWith('pub.login', true))
     expect(router.currentRoute.value.fullPath).toBe('/pub/login')
   })
 

@@ -77,6 +77,8 @@ interface NavInfo {
   params: Params
   resolved: Resolved
   entry: number
+  /** A `reload`: the target's controller is built anew. */
+  reload: boolean
 }
 
 interface HistoryStateData {
@@ -98,7 +100,7 @@ export class StateService {
   private hidden = new Map<number, Params>()
   private entryByPath = new Map<string, number>()
   private nextEntry = 1
-  private pending: { fullPath: string; entry: number } | null = null
+  private pending: { fullPath: string; entry: number; reload: boolean } | null = null
   /** Counts the navigations started (push, replace, history pop, redirect), to tell a superseded one. */
   private started = 0
   /** The last navigations started: their number and target address. */
@@ -117,7 +119,7 @@ export class StateService {
   private strayAddress: string | null = null
   private inFlight = new Map<string, Promise<boolean>>()
   private navInfo = new WeakMap<RouteLocationNormalized, NavInfo>()
-  private reenterListeners = new Set<(state: string) => void>()
+  private reenterListeners = new Set<(state: string, reload: boolean) => void>()
   private successListeners = new Set<(to: StateRef, from: StateRef | null) => void>()
 
   constructor(
@@ -176,8 +178,11 @@ export class StateService {
     }
   }
 
-  /** Screen slots listen here to re-run the enter of a page that stays (same address, reload). */
-  onReenter(fn: (state: string) => void): () => void {
+  /**
+   * Screen slots listen here to re-run the enter of a page that stays (same address, reload);
+   * `reload` tells them to build the controller anew, kept in the view cache or not.
+   */
+  onReenter(fn: (state: string, reload: boolean) => void): () => void {
     this.reenterListeners.add(fn)
     return () => {
       this.reenterListeners.delete(fn)
@@ -265,7 +270,7 @@ export class StateService {
         // whether a newer navigation started meanwhile: this one starts once it has begun
         const redirect = this.redirectBegin?.promise
         if (redirect) await redirect
-        this.pending = { fullPath, entry }
+        this.pending = { fullPath, entry, reload: !!options.reload }
         let failure: unknown
         if (same || options.replace) failure = await router.replace(location)
         else if (options.direction && this.directedPush)
@@ -433,6 +438,7 @@ export class StateService {
       return this.follow(result)
     }
     const hidden = this.hiddenFor(to, state)
+    const reload = this.pending?.fullPath === to.fullPath && this.pending.reload
     const params = this.paramsFor(state, to, hidden.values)
     const target: TargetState = { name, params, state }
 
@@ -456,7 +462,7 @@ export class StateService {
       if (superseded()) return true
       if (again !== true) return this.follow(again)
     }
-    this.navInfo.set(to, { state, params, resolved, entry: hidden.entry })
+    this.navInfo.set(to, { state, params, resolved, entry: hidden.entry, reload })
     return true
   }
 
@@ -483,7 +489,7 @@ export class StateService {
     if (result.options?.reload) this.cache.delete(viewKey(result.name, built.params))
     const entry = this.store(built.hidden)
     const fullPath = this.router.resolve(built.location).fullPath
-    this.pending = { fullPath, entry }
+    this.pending = { fullPath, entry, reload: !!result.options?.reload }
     const force = !!result.options?.reload || fullPath === this.router.currentRoute.value.fullPath
     const location = {
       ...built.location,
@@ -548,7 +554,7 @@ export class StateService {
       return
     }
     this.strayAddress = null
-    this.pending = { fullPath: redirect.fullPath, entry: redirect.entry }
+    this.pending = { fullPath: redirect.fullPath, entry: redirect.entry, reload: redirect.reload }
     void router.replace({ ...redirect.location, replace: true, force: true }).catch((e) => {
       console.error('[states] the redirect to the state shown failed', e)
     })
@@ -629,7 +635,7 @@ export class StateService {
     if (from !== START_LOCATION && from.name === to.name && from.path === to.path) {
       const name = info.state.name
       void nextTick(() => {
-        for (const fn of [...this.reenterListeners]) fn(name)
+        for (const fn of [...this.reenterListeners]) fn(name, info.reload)
       })
     }
   }

@@ -62,8 +62,8 @@ export function stateComponent(state: CompiledState): () => Promise<Component> {
           slot.didLeave()
           pass('onIonViewDidLeave')
         })
-        const off = stateService.onReenter((name) => {
-          if (name === state.name) slot.refresh()
+        const off = stateService.onReenter((name, reload) => {
+          if (name === state.name) slot.refresh(reload)
         })
         onBeforeUnmount(() => {
           off()

@@ -7,7 +7,8 @@
  *   "/nav/:id" in view `app-home`, lives at "/app/home/nav/:id"), because Ionic finds a page's tab
  *   by its address prefix;
  * - the address made of the parents' plus its own, and every alias, redirect to the canonical one
- *   with their path and query parameters;
+ *   with their path and query parameters (an alias may carry in its path a parameter that the
+ *   state takes in its query: "/app/digest/:navId" for "/app/digest?navId");
  * - abstract states with a template are frames (a route with children rendered in the frame's own
  *   outlet); abstract states without one only lend their address to their children.
  */
@@ -222,7 +223,16 @@ function redirectRoutes(states: CompiledState[]): RouteRecordRaw[] {
     for (const path of paths) {
       out.push({
         path,
-        redirect: (to) => ({ name: state.name, params: to.params, query: to.query, hash: to.hash }),
+        redirect: (to) => {
+          // a parameter that the alias has in its path and the state in its query moves there
+          const params: typeof to.params = {}
+          const query = { ...to.query }
+          for (const [k, v] of Object.entries(to.params)) {
+            if (state.pathParams.includes(k)) params[k] = v
+            else if (state.queryParams.includes(k) && v !== '') query[k] = v
+          }
+          return { name: state.name, params, query, hash: to.hash }
+        },
       })
     }
   }

@@ -84,7 +84,7 @@ describe('DigestCtrl', () => {
       'no answer',
       { status: -1, data: null },
       'Offline?',
-      'Data or Wifi required for access. Please connect to view the app',
+      'Data or Wifi required for access. Please re-connect to continue.',
       true,
     ],
     [
@@ -107,6 +107,23 @@ describe('DigestCtrl', () => {
     await s.ctrl.reload()
     expect(s.ctrl.errorShown).toBe(false)
     expect(s.ctrl.list).toHaveLength(2)
+  })
+
+  it("without an answer takes the general offline texts of the loaded language, not home's", async () => {
+    const s = setup({
+      answers: [{ status: -1, data: null }],
+      translate: {
+        'general.offlineHeader': '¿Sin conexión?',
+        'general.offlineMessage': 'Vuelve a conectarte para continuar.',
+        'home.offlineMessage': 'Conéctate para ver la app',
+      },
+    })
+    s.ctrl.onBeforeEnter()
+    await vi.waitFor(() => expect(s.ctrl.loading).toBe(false))
+    expect(s.ctrl.errorOpts).toEqual({
+      wrongHeader: '¿Sin conexión?',
+      wrongText: 'Vuelve a conectarte para continuar.',
+    })
   })
 
   it.each([

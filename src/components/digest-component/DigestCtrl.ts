@@ -21,7 +21,7 @@ type Rec = Record<string, any>
 
 export const DIGEST_TITLE = 'Digest'
 export const OFFLINE_HEADER = 'Offline?'
-export const OFFLINE_TEXT = 'Data or Wifi required for access. Please connect to view the app'
+export const OFFLINE_TEXT = 'Data or Wifi required for access. Please re-connect to continue.'
 export const ERROR_HEADER = 'Error'
 export const SERVICE_UNAVAILABLE = 'Service temporarily unavailable'
 
@@ -133,7 +133,7 @@ export class DigestCtrl {
     if (!answer || answer.status === -1) {
       this.showError(
         this.text('general.offlineHeader', OFFLINE_HEADER),
-        this.text('home.offlineMessage', OFFLINE_TEXT),
+        this.text('general.offlineMessage', OFFLINE_TEXT),
         true,
       )
       return

@@ -117,6 +117,13 @@ describe('CapacitorPhone in-app browser', () => {
     })
     expect(browser.plugin.clearCache).toHaveBeenCalledWith({ id: 'w1' })
   })
+
+  it('allows page zoom when asked (a PDF), and leaves the plugin default otherwise', async () => {
+    await open({ zoom: true })
+    expect(browser.plugin.openWebView).toHaveBeenLastCalledWith(expect.objectContaining({ enableZoom: true }))
+    await open({})
+    expect(browser.plugin.openWebView.mock.lastCall?.[0]).not.toHaveProperty('enableZoom')
+  })
 })
 
 describe('CapacitorPhone device, storage and our own plugins', () => {

@@ -172,6 +172,8 @@ class CapacitorBrowserWindow implements InAppBrowserWindow {
         toolbarType,
         activeNativeNavigationForWebview: options.hardwareBack !== false,
         disableGoBackOnNativeApplication: options.hardwareBack === false,
+        // iOS web views always zoom; the option switches pinch zoom on for Android.
+        ...(options.zoom !== undefined && { enableZoom: options.zoom }),
       })
       this.id = id
       if (options.clearCache) await InAppBrowser.clearCache({ id }).catch(() => undefined)

@@ -34,6 +34,8 @@ export interface InAppBrowserOptions {
   toolbar?: boolean
   /** When false, the phone's back button does not navigate inside the window. */
   hardwareBack?: boolean
+  /** Let the member zoom the page (pinch). */
+  zoom?: boolean
 }
 
 export interface PushRegistration {

@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { cleanHtml } from './markup'
+
+function attrsAfterCleaning(html: string): Record<string, string | null> {
+  const box = document.createElement('div')
+  box.innerHTML = cleanHtml(html)
+  const el = box.firstElementChild
+  if (!el) throw new Error(`nothing left of ${html}`)
+  return { src: el.getAttribute('src'), srcset: el.getAttribute('srcset'), poster: el.getAttribute('poster') }
+}
+
+describe('image addresses in markup', () => {
+  it.each([
+    ['an https picture', 'https://cdn.example.com/a.png', true],
+    ['an inline picture', 'data:image/png;base64,iVBORw0KGgo=', true],
+    ['a picture of the app', 'mobi/img/mime/pdf.png', true],
+    ['a path from the root', '/files/a.png?x=1', true],
+    ['an address of the page scheme', '//cdn.example.com/a.png', true],
+    ['a phone file', 'capacitor://localhost/_capacitor_file_/a.png', false],
+    ['inline markup', 'data:text/html;base64,PHNjcmlwdD4=', false],
+    ['an inline picture of svg markup', 'data:image/svg+xml,<svg onload=alert(1)>', true],
+    ['javascript:', 'javascript:alert(1)', false],
+    ['javascript: split by a tab', 'java\tscript:alert(1)', false],
+    ['vbscript:', 'vbscript:msgbox(1)', false],
+    ['an unknown scheme', 'foo:bar', false],
+    ['an unknown scheme with a digit', 'web3:bar', false],
+  ])('img src: %s (%s) kept: %s', (_l, src, kept) => {
+    const a = attrsAfterCleaning(`<img alt="p" src="${src.replace(/"/g, '&quot;')}">`)
+    expect(a.src).toBe(kept ? src : null)
+  })
+
+  it.each([
+    ['pictures of the app and of https', 'a.png 1x, https://cdn.example.com/b.png 2x', true],
+    ['candidates without spaces', 'a.png 1x,/b.png 2x', true],
+    ['one inline markup candidate', 'a.png 1x, data:text/html,x 2x', false],
+    ['one unknown scheme', 'a.png 1x,web3:bar 2x', false],
+  ])('img srcset: %s kept: %s', (_l, srcset, kept) => {
+    const a = attrsAfterCleaning(`<img alt="p" src="a.png" srcset="${srcset}">`)
+    expect(a.srcset).toBe(kept ? srcset : null)
+    expect(a.src).toBe('a.png')
+  })
+
+  it('removes a refused poster and src of a video, keeps good ones', () => {
+    expect(attrsAfterCleaning('<video poster="web3:x" src="clip.mp4"></video>')).toMatchObject({
+      poster: null,
+      src: 'clip.mp4',
+    })
+    expect(
+      attrsAfterCleaning('<video poster="https://cdn.example.com/p.jpg" src="data:text/html,x"></video>'),
+    ).toMatchObject({ poster: 'https://cdn.example.com/p.jpg', src: null })
+  })
+
+  it('leaves link addresses to the link rules', () => {
+    const box = document.createElement('div')
+    box.innerHTML = cleanHtml('<a href="mailto:hr@example.com">mail</a>')
+    expect(box.querySelector('a')?.getAttribute('href')).toBe('mailto:hr@example.com')
+  })
+})

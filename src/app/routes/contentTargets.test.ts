@@ -1,0 +1,52 @@
+import { describe, it, expect } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { StateRegistry } from '@/app/states/registry'
+import { StateService } from '@/app/states/StateService'
+import { ViewCache } from '@/app/states/ViewCache'
+import { ViewHistory } from '@/app/states/ViewHistory'
+import { createStateRouter } from '@/app/states/router'
+import { feedbackTarget } from '@/components/shared-templates/feedback'
+import { PLACEHOLDER_TEMPLATE } from './app'
+import { contentTargetRoutes } from './contentTargets'
+
+const Page = { render: () => null }
+
+async function layer() {
+  const registry = new StateRegistry()
+  registry.define({ name: 'app', url: '/app', abstract: true, template: 'templates/tabs/app-tabs' })
+  registry.define({ name: 'app.home', url: '/home', view: 'app-home', tabRoot: true })
+  contentTargetRoutes({ define: (c) => registry.define(c), has: (n) => registry.has(n) })
+  const cache = new ViewCache(100)
+  const svc = new StateService(registry, new ViewHistory(cache), cache)
+  const router = createStateRouter({
+    history: createMemoryHistory(),
+    registry,
+    states: svc,
+    componentFor: () => Page,
+  })
+  await router.push('/app/home')
+  return { svc, router }
+}
+
+describe('the feedback screen of a content item', () => {
+  it('is where the feedback row leads, an empty screen that needs a session', async () => {
+    const { svc } = await layer()
+    const target = feedbackTarget(42)!
+    expect(await svc.go(target.name, target.params)).toBe(true)
+    expect(svc.current).toMatchObject({
+      name: 'app.navFeedback',
+      url: '/app/home/nav/42/feedback?itemType=navs',
+      params: { id: '42', itemType: 'navs' },
+    })
+    const state = svc.get('app.navFeedback')!
+    expect(state.config.template).toBe(PLACEHOLDER_TEMPLATE)
+    expect(state.authRequired).toBe(true)
+  })
+
+  it('opens from its address under the app tree', async () => {
+    const { svc, router } = await layer()
+    await router.push('/app/nav/7/feedback?itemType=navs')
+    expect(router.currentRoute.value.fullPath).toBe('/app/home/nav/7/feedback?itemType=navs')
+    expect(svc.current.name).toBe('app.navFeedback')
+  })
+})
