@@ -24,7 +24,7 @@ import { settings } from '../../settings/settings'
 
 // ---- crash reports ----------------------------------------------------------------------------
 
-type SentryModule = typeof import('@sentry/browser')
+type SentryModule = typeof import('./crashClient')
 
 /**
  * Starts the crash-report client when the build sets its endpoint, and hands it to the start-up
@@ -33,7 +33,7 @@ type SentryModule = typeof import('@sentry/browser')
  */
 export async function initCrashReports(
   dsn: string = settings.sentryDsn,
-  load: () => Promise<SentryModule> = () => import('@sentry/browser'),
+  load: () => Promise<SentryModule> = () => import('./crashClient'),
   setReporter: (fn: (err: unknown) => void) => void = setStartupReporter,
 ): Promise<SentryModule | null> {
   if (!dsn) return null

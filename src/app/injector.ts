@@ -32,6 +32,7 @@ import type { FileUploadService } from '@/services/FileUploadService'
 import type { MemberService } from '@/services/MemberService'
 import type { DeviceService } from '@/services/DeviceService'
 import type { ConfigService } from '@/services/ConfigService'
+import type { CustomScrollDelegate } from '@/services/customScrollDelegate'
 import { _log } from '@/bootstrap/log'
 import { LogService } from '@/services/LogService'
 import { BadgeService } from '@/services/BadgeService'
@@ -161,6 +162,9 @@ export const inj = {
   },
   get BadgeService() {
     return once('BadgeService', () => new BadgeService())
+  },
+  get customScrollDelegate(): CustomScrollDelegate {
+    return member('customScrollDelegate')
   },
 }
 

@@ -1,6 +1,6 @@
 /**
  * The part of the composition root that the member screens need and the sign-in screen does not:
- * content, files, members, devices and podcasts. The injector builds each service from here once
+ * content, files, members, devices, podcasts and the scroll views' registry. The injector builds each service from here once
  * this module has loaded (see `loadMemberServices` in the injector).
  */
 import type { Injector } from '@/app/injector'
@@ -19,6 +19,7 @@ import { FileUploadService } from '@/services/FileUploadService'
 import { MemberService } from '@/services/MemberService'
 import { DeviceService } from '@/services/DeviceService'
 import { ConfigService } from '@/services/ConfigService'
+import { CustomScrollDelegate } from '@/services/customScrollDelegate'
 
 export const memberServices = {
   NavItemService: (inj: Injector) => new NavItemService(inj.FileService, inj.phone),
@@ -55,4 +56,5 @@ export const memberServices = {
   MemberService: (inj: Injector) => new MemberService(inj.StrataAPI),
   DeviceService: (inj: Injector) => new DeviceService(inj.StrataAPI),
   ConfigService: () => new ConfigService(),
+  customScrollDelegate: () => new CustomScrollDelegate(),
 }

@@ -168,6 +168,8 @@ export interface RootValues {
   navToItem?: (...args: any[]) => any
   navBarGoBack?: (...args: any[]) => any
   modelOnClosed?: (...args: any[]) => any
+  /** Opens or closes the side menu. */
+  showMenu?: (...args: any[]) => any
   [name: string]: any
 }
 

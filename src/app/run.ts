@@ -754,6 +754,9 @@ export function runBlock(): RunBlock | null {
 export async function run(_ctx?: RunContext): Promise<void> {
   if (running) return
   addFramePart(OfflinePart)
+  // the side menu joins the frame with its first use, or once the first screen is up
+  const sideMenu = () => import('@/components/side-menu/sideMenu')
+  appRootScope.showMenu = () => sideMenu().then((m) => m.showMenu(), _log)
   const block = createRunBlock({
     phone: inj.phone,
     env: inj.env,
@@ -819,6 +822,8 @@ export async function run(_ctx?: RunContext): Promise<void> {
   void block.settled.then(() =>
     window.setTimeout(() => {
       void preloadOverlays()
+      // the side menu's swipe and the run block's toggle work from then on
+      void sideMenu().then((m) => m.loadSideMenu(), _log)
       loadMemberServices().catch(() => {
         // tried again by the next screen that needs them
       })

@@ -70,7 +70,7 @@ describe('side menu', () => {
     if (title === null) expect(t.exists()).toBe(false)
     else {
       expect(t.text()).toBe(title)
-      expect(t.attributes('role')).toBe('heading')
+      expect(t.element.tagName).toBe('H2')
     }
     w.unmount()
   })
