@@ -16,8 +16,15 @@ test.describe('side menu', () => {
     await expect(home.locator('.cv-row-list')).toContainText('Company News')
 
     const menu = page.locator('[data-testid="side-menu"]')
+    // open, with its opening animation over (the menu ignores taps and keys while it moves)
+    const opened = async () => {
+      await expect(menu).toHaveClass(/show-menu/)
+      await expect
+        .poll(() => menu.evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+        .toBe(true)
+    }
     await home.locator('.cv-menu-button').click()
-    await expect(menu).toHaveClass(/show-menu/)
+    await opened()
     await expect(menu.getByRole('heading', { name: 'Aldera Foods' })).toBeVisible()
     await expect(page.locator('ion-menu')).toHaveCount(1)
 
@@ -31,7 +38,7 @@ test.describe('side menu', () => {
 
     // the menu button opens it again, and the backdrop closes it
     await home.locator('.cv-menu-button').click()
-    await expect(menu).toHaveClass(/show-menu/)
+    await opened()
     const size = page.viewportSize()!
     await page.mouse.click(size.width - 10, size.height / 2)
     await expect(menu).not.toHaveClass(/show-menu/)
