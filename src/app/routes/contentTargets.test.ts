@@ -1,31 +1,14 @@
 import { describe, it, expect } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
-import { StateRegistry } from '@/app/states/registry'
-import { StateService } from '@/app/states/StateService'
-import { ViewCache } from '@/app/states/ViewCache'
-import { ViewHistory } from '@/app/states/ViewHistory'
-import { createStateRouter } from '@/app/states/router'
 import { feedbackTarget } from '@/components/shared-templates/feedback'
 import { PLACEHOLDER_TEMPLATE } from './app'
-import { contentTargetRoutes } from './contentTargets'
-
-const Page = { render: () => null }
+import { routeLayer } from './routeTesting'
 
 async function layer() {
-  const registry = new StateRegistry()
-  registry.define({ name: 'app', url: '/app', abstract: true, template: 'templates/tabs/app-tabs' })
-  registry.define({ name: 'app.home', url: '/home', view: 'app-home', tabRoot: true })
-  contentTargetRoutes({ define: (c) => registry.define(c), has: (n) => registry.has(n) })
-  const cache = new ViewCache(100)
-  const svc = new StateService(registry, new ViewHistory(cache), cache)
-  const router = createStateRouter({
-    history: createMemoryHistory(),
-    registry,
-    states: svc,
-    componentFor: () => Page,
-  })
-  await router.push('/app/home')
-  return { svc, router }
+  const out = routeLayer((registry) =>
+    registry.define({ name: 'app.home', url: '/home', view: 'app-home', tabRoot: true }),
+  )
+  await out.router.push('/app/home')
+  return out
 }
 
 describe('the feedback screen of a content item', () => {

@@ -1,30 +1,8 @@
 import { describe, it, expect } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
-import { StateRegistry } from '@/app/states/registry'
-import { StateService } from '@/app/states/StateService'
-import { ViewCache } from '@/app/states/ViewCache'
-import { ViewHistory } from '@/app/states/ViewHistory'
-import { createStateRouter } from '@/app/states/router'
 import { HOME_STATES } from './home'
-import { contentTargetRoutes } from './contentTargets'
+import { routeLayer } from './routeTesting'
 
-const Page = { render: () => null }
-
-function layer() {
-  const registry = new StateRegistry()
-  registry.define({ name: 'app', url: '/app', abstract: true, template: 'templates/tabs/app-tabs' })
-  for (const s of HOME_STATES) registry.define(s)
-  contentTargetRoutes({ define: (c) => registry.define(c), has: (n) => registry.has(n) })
-  const cache = new ViewCache(100)
-  const svc = new StateService(registry, new ViewHistory(cache), cache)
-  const router = createStateRouter({
-    history: createMemoryHistory(),
-    registry,
-    states: svc,
-    componentFor: () => Page,
-  })
-  return { svc, router }
-}
+const layer = () => routeLayer((registry) => HOME_STATES.forEach((s) => registry.define(s)))
 
 describe('the digest addresses', () => {
   it.each([
