@@ -241,7 +241,7 @@ function ionicVueSplit(): Plugin[] {
 // - "boot": what the start-up script imports;
 // - "app": the app's frame, which the start-up imports without waiting for the options answer
 //   (`@/app/main`, `config`, `run`, with what they import); the pages preload it;
-// - "signin": the sign-in screen (the public frame, the sign-in template and its variants, with
+// - "signin": the sign-in screen (the public frame, the sign-in template and its base form, with
 //   what they import and no other screen does), which the start-up loads when no session is
 //   stored;
 // - "shared": what the sign-in screen shares with other screens (the common Ionic components …).
@@ -251,7 +251,8 @@ const APP_ENTRIES = ['src/app/main.ts', 'src/app/config.ts', 'src/app/run.ts'].m
 const SIGNIN_ENTRIES = [
   'src/templates/pub/pub.vue',
   'src/templates/login-component/login-container.vue',
-  ...['', '1', '2', '3', '4'].map((v) => `src/templates/login-component/login${v}.vue`),
+  // the base form; a domain's own variant loads by itself, fetched as soon as the options name it
+  'src/templates/login-component/login.vue',
 ].map((p) => resolve(root, p))
 
 interface ModuleGraph {

@@ -105,6 +105,15 @@ test.describe('web site', () => {
     await expect.poll(() => mock.count('/logout')).toBe(1)
   })
 
+  test("a domain's own form variant loads with the screen and works", async ({ page, mock }) => {
+    await mock.patchOptions({ templateStyle: '1' })
+    await openLogin(page)
+    await expect(page.locator('[data-variant="login1"]:visible')).toBeVisible()
+    await expect(visible(page, 'login-request-pin')).toHaveText('GET PIN')
+    await field(page, 'login-msisdn').pressSequentially(THANDI.typed)
+    await expect(visible(page, 'login-request-pin')).toBeEnabled()
+  })
+
   test('a guest signs in with the device id', async ({ page, mock }) => {
     await openLogin(page)
     await visible(page, 'login-item-guest').click()

@@ -14,6 +14,7 @@ import { bootstrapApp, INIT_ERROR_TEXT } from './startup'
 import { phoneReadyStep } from './phoneReady'
 import { installThemeSheet } from './styles'
 import { prefetchLocale } from '@/app/localeFile'
+import { templateSuffix } from '@/app/templateSuffix'
 
 const storage = pageStorage()
 initDeviceId(page, storage, pageRandomUUID())
@@ -34,6 +35,16 @@ setReporterStarter(() => appModules.then(([, config]) => config.startCrashReport
 /** Without a stored session the first screen is mostly the sign-in: its code loads at once too. */
 function preloadFirstScreen(signedIn: boolean): void {
   if (!signedIn) import('@/templates/login-component/login-container.vue').catch(() => undefined)
+}
+
+/** The domain's own sign-in variant (the base form comes with the screen's code). */
+function preloadSignInVariant(options: Record<string, any>, signedIn: boolean): void {
+  const suffix = signedIn ? '' : templateSuffix(options, 'login')
+  if (!suffix) return
+  void appModules
+    .then(() => import('@/app/templates'))
+    .then((t) => t.loadTemplate('templates/login-component/login', suffix))
+    .catch(() => undefined)
 }
 
 function onPageReady(run: () => void): void {
@@ -60,6 +71,7 @@ function start(port: PhonePort): void {
     report: reportStartupError,
     out: console,
     preload: preloadFirstScreen,
+    preloadFor: preloadSignInVariant,
     startApp: async (el) => {
       const [{ startApp }, { configure, ionicConfig }, { run }] = await appModules
       // The services' value record was built before the device id and the API switch settled.

@@ -134,6 +134,23 @@ describe('the options request', () => {
     },
   )
 
+  it('hands the options to the screen preload once they are in, before the app starts', async () => {
+    const s = setup({ options: { body: { templateStyle: '3', logoOpts: {} } } })
+    const order: string[] = []
+    s.deps.preloadFor = vi.fn((options) => void order.push(`preload ${options.templateStyle}`))
+    const start = s.deps.startApp
+    s.deps.startApp = async (el) => {
+      order.push('start')
+      await start(el)
+    }
+    await bootstrapApp(s.deps)
+    expect(s.deps.preloadFor).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ templateStyle: '3' }),
+      false,
+    )
+    expect(order).toEqual(['preload 3', 'start'])
+  })
+
   it('in the app reads the token from protected storage before the request and sends x-appver when known', async () => {
     const secure = securePhone({ aldera: 'secure-tok' })
     const s = setup({

@@ -38,6 +38,8 @@ export interface StartupDeps {
   startApp: (el: HTMLElement) => Promise<void>
   /** Starts loading the first screen's code, told whether a session token is stored. */
   preload?: (signedIn: boolean) => void
+  /** Once the options are in: code of the first screen that depends on them (its variant). */
+  preloadFor?: (options: Record<string, any>, signedIn: boolean) => void
   /** Id of the page's root element. */
   rootId?: string
 }
@@ -162,6 +164,7 @@ export async function bootstrapApp(deps: StartupDeps): Promise<StartResult> {
 
   try {
     applyOptions(deps, answer.data, language, countryStored)
+    deps.preloadFor?.(answer.data, signedIn)
     const el = deps.document.getElementById(deps.rootId ?? 'app')
     if (!el) throw new Error('The page has no root element')
     await deps.startApp(el)

@@ -7,6 +7,7 @@
  * session) or `init` (the session-context load). `clear` returns it to the signed-out state.
  * The record is reactive: templates read its fields directly.
  */
+import { templateSuffix } from '@/app/templateSuffix'
 import { markRaw, reactive } from 'vue'
 import type { Env } from '@/app/env'
 import { CV_APP_LANG_KEY, CV_LANDING_PATH_KEY, type PageGlobals } from '@/bootstrap/globals'
@@ -350,9 +351,7 @@ export class Context {
   }
 
   getTemplateSuffix(name: string): string {
-    const byName = this.templateOpts?.[name]
-    if (byName !== undefined && byName !== null) return String(byName)
-    return this.templateStyle !== undefined && this.templateStyle !== null ? String(this.templateStyle) : ''
+    return templateSuffix({ templateOpts: this.templateOpts, templateStyle: this.templateStyle }, name)
   }
 
   getAppLanguages(): { code: string; name: string }[] {
