@@ -45,9 +45,14 @@ function multipart(parts: { name: string; value: string | Buffer; fileName?: str
   }
 }
 
-async function upload(token: string, name = 'a.png', metadata = '{"ideaId":"i1"}') {
+async function upload(
+  token: string,
+  name = 'a.png',
+  metadata = '{"ideaId":"i1"}',
+  file: { value: Buffer; type: string } = { value: Buffer.from([137, 80, 78, 71]), type: 'image/png' },
+) {
   const body = multipart([
-    { name: 'file', value: Buffer.from([137, 80, 78, 71]), fileName: name, type: 'image/png' },
+    { name: 'file', value: file.value, fileName: name, type: file.type },
     { name: 'metadata', value: metadata },
   ])
   return call('POST', '/files/upload', { token, ...body })
@@ -151,6 +156,28 @@ describe('mock files', () => {
     expect((await call('DELETE', `/ideas/files/${rec._id}`, { token: 'tok-ann' })).statusCode).toBe(200)
     expect((await call('DELETE', `/content/files/${rec._id}`, { token: 'tok-ann' })).statusCode).toBe(404)
     expect((await call('DELETE', '/content/files/f-img-team', { token: 'tok-ann' })).statusCode).toBe(403)
+  })
+
+  it('serves an uploaded page or drawing as a download that cannot run, a picture as a picture', async () => {
+    server.ctx.patchOptions({ fileOpts: { memberUploadLimit: 1000 } })
+    filesState(server.ctx).extraSig.add('m-1')
+    const page = Buffer.from('<script>alert(document.domain)</script>')
+    for (const type of ['text/html', 'image/svg+xml']) {
+      const rec = (await upload('tok-ann', 'x.html', '{"ideaId":"i1"}', { value: page, type })).json()
+      for (const op of ['download', 'thumb', 'preview']) {
+        const res = await call('GET', `/files/${rec._id}/${op}?sig=m-1`)
+        expect([type, op, res.headers['content-disposition']]).toEqual([
+          type,
+          op,
+          'attachment; filename="x.html"',
+        ])
+        expect(res.headers['x-content-type-options']).toBe('nosniff')
+        expect(res.headers['content-security-policy']).toBe('sandbox')
+      }
+    }
+    const png = (await upload('tok-ann')).json()
+    const shown = await call('GET', `/files/${png._id}/thumb?sig=m-1`)
+    expect(shown.headers['content-disposition']).toBeUndefined()
   })
 
   it('refuses an upload without a file, with bad metadata, or too large', async () => {

@@ -232,6 +232,10 @@ const kindOf = (contentType: string) => {
   return major === 'image' || major === 'video' || major === 'audio' ? major : 'doc'
 }
 
+/** Types a browser only ever shows, never runs: raster pictures, audio, video, PDF. */
+const PASSIVE_TYPE =
+  /^(?:image\/(?:png|jpe?g|gif|webp|bmp|avif)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf)$/i
+
 /**
  * The file bytes (/files/<id>/<operation>). Served under the API base and, because server links
  * to files use the "/api/v…" form of the base, under that one too.
@@ -268,8 +272,17 @@ export const fileBytes: RouteFamily = (app, ctx) => {
           return reply.code(404).send({ message: 'File not found' })
         }
         const out = make(f, req.params.id)
-        const headers: Record<string, string> = { 'cache-control': 'private, max-age=60' }
-        if (op === 'download' && req.query.dl === '1') {
+        // Bytes that members uploaded are served from the app's own origin: never as a live page
+        // (no type sniffing, no scripts), and anything but a plain picture or media as a download.
+        const headers: Record<string, string> = {
+          'cache-control': 'private, max-age=60',
+          'x-content-type-options': 'nosniff',
+          'content-security-policy': 'sandbox',
+        }
+        if (f?.bytes && !PASSIVE_TYPE.test(out.type)) {
+          headers['content-disposition'] =
+            `attachment; filename="${(f.fileName ?? req.params.id).replace(/["\r\n]/g, '')}"`
+        } else if (op === 'download' && req.query.dl === '1') {
           headers['content-disposition'] =
             `attachment; filename="${(f?.fileName ?? req.params.id).replace(/"/g, '')}"`
         }

@@ -121,11 +121,15 @@ describe('MemberSSO.login', () => {
 })
 
 describe('MemberSSO.logout', () => {
-  it('calls the sign-on logout address', async () => {
+  it('calls the sign-on logout address, its values encoded', async () => {
     const s = setup()
     await s.sso.logout('https://sso.test', 'sid-1')
     expect(s.fetch).toHaveBeenCalledWith(
       'https://sso.test/sso/logout/?ssoId=sid-1&cvAppType=app&uuid=dev-1&jsver=16.16.22',
+    )
+    await s.sso.logout('https://sso.test', 'a&uuid=other#x')
+    expect(s.fetch).toHaveBeenLastCalledWith(
+      'https://sso.test/sso/logout/?ssoId=a%26uuid%3Dother%23x&cvAppType=app&uuid=dev-1&jsver=16.16.22',
     )
   })
 

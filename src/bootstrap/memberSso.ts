@@ -100,8 +100,8 @@ export function createMemberSSO(deps: MemberSsoDeps): MemberSSOApi {
 
     async logout(baseUrl, ssoId) {
       const url =
-        `${baseUrl}/sso/logout/?ssoId=${ssoId}&cvAppType=app&uuid=${deps.page.uuid}` +
-        `&jsver=${deps.page.cfDeploy.jsVer}`
+        `${baseUrl}/sso/logout/?ssoId=${encodeURIComponent(ssoId)}&cvAppType=app` +
+        `&uuid=${encodeURIComponent(deps.page.uuid)}&jsver=${encodeURIComponent(deps.page.cfDeploy.jsVer)}`
       try {
         const res = await deps.fetch(url)
         if (!res.ok) deps.log('sso error logout', res.status)

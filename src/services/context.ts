@@ -157,7 +157,7 @@ export class Context {
   private domainFileUrl(file: string): string {
     const entryCode = this.pageOptions().entryCode ?? this.deps.page.entryCode
     const apiVer = this.deps.page.cfDeploy.apiVer ?? ''
-    return `${this.deps.env.apiBaseUrl}/domains/${entryCode}/files/${file}?v=${apiVer}`
+    return `${this.deps.env.apiBaseUrl}/domains/${encodeURIComponent(String(entryCode))}/files/${file}?v=${encodeURIComponent(String(apiVer))}`
   }
 
   private recomputeUrls(): void {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { HttpClient, HttpError, buildQuery, withQuery } from './http'
+import { HttpClient, HttpError, buildQuery, hasDotSegment, withQuery } from './http'
 
 describe('query building', () => {
   it.each([
@@ -104,6 +104,30 @@ describe('HttpClient.request', () => {
     })
     expect(del.init.body).toBeUndefined()
     expect(headersOf(del.init)).toEqual({ Authorization: 'Bearer a' })
+  })
+})
+
+describe('addresses built from outside ids', () => {
+  it.each([
+    ['/api/navs/../react', true],
+    ['/api/navs/./react', true],
+    ['/api/navs/..', true],
+    ['/api/navs/%2E%2e/react', true],
+    ['/api/navs/.%2e?x=1', true],
+    ['/api/navs/..a/react', false],
+    ['/api/navs/a.b/react', false],
+    ['/api/navs/12?next=../x', false],
+    ['./api/navs/12', false],
+    ['https://api.example.com/app/v7/navs/12', false],
+  ])('%s has a dot segment: %s', (url, dot) => {
+    expect(hasDotSegment(url)).toBe(dot)
+  })
+
+  it('sends no request whose id would move it to another address, and answers 400', async () => {
+    const f = fakeFetch({ status: 200, body: '{}', contentType: 'application/json' })
+    const res = await new HttpClient(f.fetch).request('POST', '/api/navs/../react', { body: {} })
+    expect(res).toMatchObject({ status: 400, data: { message: 'Invalid address.' } })
+    expect(f.fetch).not.toHaveBeenCalled()
   })
 })
 

@@ -76,6 +76,19 @@ function parseBody(text: string, contentType: string | null): unknown {
 
 const NO_ANSWER: Omit<HttpResponse, 'data'> = { status: -1, headers: {}, statusText: '' }
 
+/**
+ * Whether the path of an address holds a "." or ".." segment after a slash (also written with
+ * %2e, which the URL parser reads the same way): such an address would not stay where it was built.
+ */
+export function hasDotSegment(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0]
+  return /\/(?:\.|%2e){1,2}(?:\/|$)/i.test(path)
+}
+
+function refusedAddress<T>(): HttpResponse<T> {
+  return { status: 400, statusText: 'Bad Request', headers: {}, data: { message: 'Invalid address.' } as T }
+}
+
 export class HttpClient {
   /** Default headers added to every request; a header set to undefined is not sent. */
   readonly defaults: { headers: Record<string, string | undefined> } = { headers: {} }
@@ -106,6 +119,8 @@ export class HttpClient {
 
   /** Sends a request and settles with the response, whatever its status; never rejects. */
   async request<T = any>(method: string, url: string, opts: RequestOptions = {}): Promise<HttpResponse<T>> {
+    // an id of "." or ".." from outside would move the request to another address of the API
+    if (hasDotSegment(url)) return refusedAddress<T>()
     const hasBody = opts.body !== undefined && method !== 'GET' && method !== 'DELETE'
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), opts.timeoutMs ?? this.defaultTimeoutMs)

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import {
   MIME_PICTURES,
   chooseFileIcon,
+  linkAddress,
   mimePicture,
   openFileInApp,
   prepareFileLink,
@@ -85,6 +86,20 @@ describe('preparing a file link', () => {
   })
 })
 
+describe('the address a file link opens', () => {
+  it.each([
+    [{ downloadUrl: 'https://api.example.com/files/1/download?q' }, 'https://api.example.com/files/1/download?q'],
+    [{ url: '/app/v7/files/2' }, '/app/v7/files/2'],
+    [{ url: 'blob:https://app.example.com/7f3a' }, 'blob:https://app.example.com/7f3a'],
+    [{ downloadUrl: 'javascript:alert(1)', url: 'https://x.example.com/a.pdf' }, ''],
+    [{ url: ' JavaScript:alert(1)' }, ''],
+    [{ url: 'data:text/html,<script>alert(1)</script>' }, ''],
+    [{}, ''],
+  ])('%o opens %s', (file, address) => {
+    expect(linkAddress(file as any)).toBe(address)
+  })
+})
+
 describe('opening a file in the app', () => {
   function deps(platform: string, download: (url: string, name: string, p: any) => Promise<string>) {
     const d: FileLinkDeps & { opened: unknown[]; browser: unknown[] } = {
@@ -111,6 +126,13 @@ describe('opening a file in the app', () => {
     downloadUrl: 'https://h/d',
     contentType: 'application/x',
     ...extra,
+  })
+
+  it('opens nothing for a file whose address is not a web address', async () => {
+    const d = deps('ios', async () => 'file:///x')
+    await openFileInApp(file({ downloadUrl: 'javascript:alert(1)', fileExt: 'pdf' }), {}, d)
+    expect(d.browser).toEqual([])
+    expect(d.phone.download).not.toHaveBeenCalled()
   })
 
   it('downloads with progress under a plain base name, opens it and marks it seen', async () => {

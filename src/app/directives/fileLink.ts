@@ -103,8 +103,17 @@ export function fileKey(file: FileRec): string {
   return String(file.fileId ?? file._id ?? '')
 }
 
+const SCHEME = /^[a-z][a-z\d+.-]*:/i
+const LINK_SCHEME = /^(?:https?|blob):/i
+
+/**
+ * The address a file link opens: the server's download address or the file's own. One with a
+ * scheme other than http(s) (or a picked file's blob) gives "" — a `javascript:` address from a
+ * bad record never reaches the link or the phone's browser.
+ */
 export function linkAddress(file: FileRec): string {
-  return file.downloadUrl || file.url || ''
+  const address = String(file.downloadUrl || file.url || '').trim()
+  return !SCHEME.test(address) || LINK_SCHEME.test(address) ? address : ''
 }
 
 /**
@@ -113,6 +122,10 @@ export function linkAddress(file: FileRec): string {
  */
 export async function openFileInApp(file: FileRec, info: DownloadInfo, deps: FileLinkDeps): Promise<void> {
   const url = linkAddress(file)
+  if (!url) {
+    deps.logDebug('file', 'no address to open', { id: fileKey(file) })
+    return
+  }
   const device = await deps.phone.getDeviceInfo().catch(() => ({ platform: '' }))
   if (device.platform === 'ios' && file.fileExt === 'pdf') {
     try {
