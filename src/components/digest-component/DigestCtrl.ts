@@ -10,6 +10,7 @@
  * an empty digest. The pull-to-refresh loads past the cache. Items open through `navToItem` as
  * digest items, so pages and forms stay inside the digest tab.
  */
+import { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
 import type { Params, Resolved } from '@/app/states/types'
 import { rootScope } from '@/app/rootScope'
 import { hasText, t } from '@/app/i18n'
@@ -23,7 +24,7 @@ export const DIGEST_TITLE = 'Digest'
 export const OFFLINE_HEADER = 'Offline?'
 export const OFFLINE_TEXT = 'Data or Wifi required for access. Please re-connect to continue.'
 export const ERROR_HEADER = 'Error'
-export const SERVICE_UNAVAILABLE = 'Service temporarily unavailable'
+export { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
 
 export interface DigestLoader {
   getDigest(params?: Query | null, force?: boolean): Promise<NavAnswer>

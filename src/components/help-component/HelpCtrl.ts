@@ -7,6 +7,7 @@
  * the failure is told in the document's place: the offline texts when there was no answer, else
  * "Service temporarily unavailable"; pull-to-refresh asks again.
  */
+import { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
 import { t } from '@/app/i18n'
@@ -42,7 +43,6 @@ export interface HelpFailure {
 }
 
 export const DEFAULT_LANGS: readonly HelpLanguage[] = [{ code: 'en', name: 'English' }]
-const SERVICE_UNAVAILABLE = 'Service temporarily unavailable'
 
 function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v)

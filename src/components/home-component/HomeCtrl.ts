@@ -22,6 +22,7 @@
  * The timers are one-shot and outlive the screen (the smart banner names the state shown when
  * it runs); nothing they do may fail once the screen is gone.
  */
+import { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
 import type { Params, Resolved } from '@/app/states/types'
 import { rootScope, type Scope } from '@/app/rootScope'
 import { stateService, viewHistory } from '@/app/states'
@@ -49,7 +50,7 @@ export const ADD_TO_HOME_PLATFORMS: readonly string[] = ['ios', 'android', 'ipad
 export const OFFLINE_HEADER = 'Offline?'
 export const OFFLINE_TEXT = 'Data or Wifi required for access. Please connect to view the app'
 export const ERROR_HEADER = 'Error'
-export const SERVICE_UNAVAILABLE = 'Service temporarily unavailable'
+export { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
 
 // --- what the screen needs ---------------------------------------------------------------------
 

@@ -17,6 +17,7 @@
  * banner functions, local storage, translations, the PIN modal) comes through `LoginPorts`, so
  * tests drive the screen with fakes; the defaults are the app's own.
  */
+import { SERVICE_UNAVAILABLE, serverMessage } from '@/app/serverMessage'
 import { CV_PREV_LOGIN, page as pageGlobals } from '@/bootstrap/globals'
 import type { Landing } from '@/components/landing/landing'
 import type { TandcAuth } from '@/components/tandc-component/TandcCtrl'
@@ -33,7 +34,7 @@ type Rec = Record<string, any>
 
 /** The icon that stands for signing in, when an option names none. */
 export const SIGN_IN_ICON = 'ion-log-in'
-export const SERVICE_UNAVAILABLE = 'Service temporarily unavailable'
+export { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
 export const CANNOT_SEND_PIN = 'Cannot send PIN at the moment'
 export const SENDING_PIN = 'Sending PIN...'
 
@@ -244,16 +245,6 @@ function rec(v: unknown): Rec {
 
 function str(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
-/** The server's text in an answer body: the text itself, or its `message`. */
-export function serverText(body: unknown): string {
-  if (typeof body === 'string') return body.trim()
-  if (isRecord(body)) {
-    if (typeof body.message === 'string') return body.message.trim()
-    if (isRecord(body.data) || typeof body.data === 'string') return serverText(body.data)
-  }
-  return ''
 }
 
 /** True when a failure came without any answer from the server. */
@@ -704,7 +695,7 @@ export class LoginCtrl {
         this.postLogin(res)
         return
       case 401:
-        this.err401Msg = serverText(body) || serverText(err)
+        this.err401Msg = serverMessage(body) || serverMessage(err)
         this.regisMsg = ''
         this.loginData.pin = ''
         this.opts.busyLogin = false
@@ -717,7 +708,7 @@ export class LoginCtrl {
         return
       case 403:
         this.showRegis = this.regisDirect()
-        this.regisMsg = serverText(body) || serverText(err)
+        this.regisMsg = serverMessage(body) || serverMessage(err)
         this.loginData.pin = ''
         this.opts.busyLogin = false
         return
@@ -725,7 +716,7 @@ export class LoginCtrl {
         this.services.env.registerMsisdn = this.loginData.msisdn ?? ''
         this.showRegis = this.regisDirect()
         this.err401Msg = ''
-        this.regisMsg = serverText(body) || serverText(err)
+        this.regisMsg = serverMessage(body) || serverMessage(err)
         this.opts.busyLogin = false
         return
       default:
@@ -763,7 +754,7 @@ export class LoginCtrl {
 
   private failureOf(status: unknown, err: unknown, body?: unknown): LoginFailure {
     if (noAnswer(status, err)) return this.offlineFailure()
-    return this.genericFailure(serverText(body) || serverText(err))
+    return this.genericFailure(serverMessage(body) || serverMessage(err))
   }
 
   private regisDirect(): boolean {
@@ -821,10 +812,10 @@ export class LoginCtrl {
       if (noAnswer(undefined, err)) {
         const f = this.offlineFailure()
         this.pinErrMsg = `${f.header} ${f.message}`.trim()
-      } else this.pinErrMsg = serverText(err) || CANNOT_SEND_PIN
+      } else this.pinErrMsg = serverMessage(err) || CANNOT_SEND_PIN
       return
     }
-    this.pinMsgSent = serverText(answer)
+    this.pinMsgSent = serverMessage(answer)
     this.pinSent = true
     this.setPinOnWay()
   }

@@ -17,6 +17,7 @@
  * the run. The template hands the controller a scroller (`attachScroller`); the controller never
  * touches the page itself.
  */
+import { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
 import { markRaw } from 'vue'
 import type { GoOptions, Params, Resolved } from '@/app/states/types'
 import { rootScope, type Scope } from '@/app/rootScope'
@@ -142,7 +143,7 @@ export interface PageParts {
 }
 
 export const ERROR_HEADER = 'Error'
-export const SERVICE_UNAVAILABLE = 'Service temporarily unavailable'
+export { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
 const OFFLINE_HEADER = 'Offline?'
 const OFFLINE_TEXT = 'Data or Wifi required for access. Please re-connect to continue.'
 

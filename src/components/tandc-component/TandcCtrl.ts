@@ -13,6 +13,7 @@
  * - `closeTandC` ("Cancel" for required terms, "No" otherwise) records the refusal; required terms
  *   then sign the member out (`logout` of `Auth`) and the sign-in screen stays; optional terms enter.
  */
+import { serverMessage } from '@/app/serverMessage'
 import { markRaw, reactive } from 'vue'
 import { tOrEmpty } from '@/app/i18n'
 import type { Callback } from '@/services/Auth'
@@ -68,15 +69,6 @@ function termsText(v: unknown): string {
   return ''
 }
 
-function serverText(err: unknown): string {
-  if (typeof err === 'string') return err.trim()
-  if (isRecord(err)) {
-    if (typeof err.message === 'string') return err.message.trim()
-    if (typeof err.data === 'string') return err.data.trim()
-    if (isRecord(err.data) && typeof err.data.message === 'string') return err.data.message.trim()
-  }
-  return ''
-}
 
 function noAnswer(err: unknown): boolean {
   return isRecord(err) && typeof err.status === 'number' && err.status <= 0
@@ -227,7 +219,7 @@ export class TandcCtrl {
         this.tr('general.offlineMessage', 'Data or Wifi required for access. Please re-connect to continue.'),
       ].join(' ')
     }
-    return serverText(err) || this.tr('tandc.acceptFailed', ACCEPT_FAILED)
+    return serverMessage(err) || this.tr('tandc.acceptFailed', ACCEPT_FAILED)
   }
 
   private async showModal(): Promise<void> {
