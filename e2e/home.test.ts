@@ -114,6 +114,38 @@ test.describe('home', () => {
     expect(await mock.count('/navs/home')).toBe(1)
   })
 
+  test("a failed pull on what's new keeps the list and home's count, shows the box, and a retry clears it", async ({
+    page,
+    mock,
+  }) => {
+    await openSignedIn(page, mock)
+    await homeReady(page, mock)
+    await whatsNewRow(page).click()
+    const list = whatsNewPage(page).locator('.cv-row-list')
+    await expect(list).toContainText('Staff survey')
+
+    await mock.fault({
+      path: '/navs/home/whats-new',
+      kind: 'status',
+      status: 500,
+      body: { message: 'The news desk is closed.' },
+    })
+    const before = await mock.count('/navs/home/whats-new')
+    await pullToRefresh(whatsNewPage(page))
+    await expect.poll(() => mock.count('/navs/home/whats-new')).toBe(before + 1)
+    const box = whatsNewPage(page).locator('[data-testid="nav-error"]')
+    await expect(box).toContainText('The news desk is closed.')
+    await expect(list).toContainText('Staff survey')
+    await expect(whatsNewPage(page).locator('[data-testid="whats-new-empty"]')).toHaveCount(0)
+
+    await mock.clearFaults()
+    await box.getByRole('button', { name: 'Retry' }).click()
+    await expect(box).toHaveCount(0)
+    await expect(list).toContainText('Staff survey')
+    await tapBack(page)
+    await expect(whatsNewRow(page).locator('[data-testid="whats-new-count"]')).toHaveText('3')
+  })
+
   test('pull-to-refresh asks the server past the cache', async ({ page, mock }) => {
     await openSignedIn(page, mock)
     await homeReady(page, mock)

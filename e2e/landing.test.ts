@@ -4,8 +4,9 @@ import { accountControls } from '../mock-api/routes/account'
 
 /**
  * After the sign-in, in Chromium against the mock: the domain's terms (required ones accepted,
- * declined, and an acceptance the server did not record; optional ones declined), the splash
- * screen as its count says, and a go key given at sign-in.
+ * declined, an acceptance the server did not record, terms that could not be read; optional ones
+ * declined), the splash screen as its count says (and when it cannot be loaded), and a go key
+ * given at sign-in.
  */
 
 const API = '/app/v7-2130'
@@ -99,6 +100,60 @@ test.describe('terms after sign-in', () => {
     expect(memberRecord(mock, LINDIWE.id).tandcAccepted).toBe(true)
   })
 
+  test('terms that cannot be read keep the member out, say why, and load again on Retry', async ({
+    page,
+    mock,
+  }) => {
+    const ERROR_PAGE = '<html><head><title>500 Internal Server Error</title></head><body>nginx</body></html>'
+    await mock.fault({
+      path: '^/members/[^/]+/tandc$',
+      regex: true,
+      method: 'GET',
+      kind: 'status',
+      status: 500,
+      body: ERROR_PAGE,
+      times: 1,
+    })
+    await signIn(page, mock, LINDIWE)
+    await expect(visible(page, 'tandc-load-error')).toHaveText('Service temporarily unavailable', {
+      timeout: 15_000,
+    })
+    await expect(visible(page, 'tandc-accept')).toHaveCount(0)
+    await page.waitForTimeout(1500)
+    await expect(page).toHaveURL(/#\/pub\/login/)
+    await visible(page, 'tandc-retry').click()
+    await expect(visible(page, 'tandc-text')).toContainText('Aldera Connect is for Aldera staff.')
+    await expect(visible(page, 'tandc-load-error')).toHaveCount(0)
+    await visible(page, 'tandc-accept').click()
+    await expectLandedHome(page)
+    expect(memberRecord(mock, LINDIWE.id).tandcAccepted).toBe(true)
+  })
+
+  test('with the terms unreadable for want of a connection, Cancel signs out and the sign-in screen stays', async ({
+    page,
+    mock,
+  }) => {
+    await mock.fault({
+      path: '^/members/[^/]+/tandc$',
+      regex: true,
+      method: 'GET',
+      kind: 'noanswer',
+    })
+    await signIn(page, mock, LINDIWE)
+    await expect(visible(page, 'tandc-load-error')).toHaveText(
+      'Offline? Data or Wifi required for access. Please re-connect to continue.',
+      { timeout: 15_000 },
+    )
+    await expect(visible(page, 'tandc-close')).toHaveText('Cancel')
+    await visible(page, 'tandc-close').click()
+    await expect(visible(page, 'tandc-modal')).toHaveCount(0)
+    await expect.poll(() => mock.count('/logout', 'GET')).toBe(1)
+    expect(await mock.count(`/members/${LINDIWE.id}/tandc`, 'POST')).toBe(0)
+    await expect(page).toHaveURL(/#\/pub\/login/)
+    await expect(visible(page, 'login-form')).toBeVisible()
+    await expect(page.getByLabel('Signing in')).toHaveCount(0)
+  })
+
   test('optional terms declined with "No": the refusal is recorded and the member enters', async ({
     page,
     mock,
@@ -131,6 +186,20 @@ test.describe('splash', () => {
     const [count] = await mock.requests(`/members/${THANDI.id}/splash`, 'POST')
     expect(count.body).toEqual({ count: 1 })
     expect(memberRecord(mock, THANDI.id).splashCount).toBe(2)
+  })
+
+  test('a splash that cannot be loaded says so; Continue leads on without counting a view', async ({
+    page,
+    mock,
+  }) => {
+    await mock.patchOptions({ hasSplash: true, splashOpts: null, splashCount: 2 })
+    await mock.fault({ path: '/domains/aldera/splash', method: 'GET', kind: 'status', status: 500 })
+    await signIn(page, mock, THANDI)
+    await expect(page).toHaveURL(/#\/pub\/splash/, { timeout: 15_000 })
+    await expect(visible(page, 'splash-notice')).toHaveText('Mock failure')
+    await visible(page, 'splash-continue').click()
+    await expectLandedHome(page)
+    expect(await mock.count(`/members/${THANDI.id}/splash`, 'POST')).toBe(0)
   })
 
   test('a member who has seen the splash as often as its count says lands straight on the root path', async ({

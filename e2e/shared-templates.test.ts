@@ -42,7 +42,7 @@ test.describe('image popovers', () => {
     await expect(page.getByTestId('popover')).toHaveCount(0)
   })
 
-  test('a member who liked sends -1; a failed like keeps the counts', async ({ page }) => {
+  test('a member who liked sends -1; a failed like keeps the counts and says so', async ({ page }) => {
     await open(page)
     await page.getByTestId('open-carousel-3').click()
     await slide(page).locator('.cv-bar-prev').click()
@@ -56,8 +56,10 @@ test.describe('image popovers', () => {
     await expect(page.getByTestId('file-answers')).toHaveText('1')
     await expect(like).toHaveText('4')
     await expect(like).toHaveClass(/marked/)
+    await expect(slide(page).getByTestId('image-like-message')).toBeVisible()
     await like.click()
     await expect(like).toHaveText('3')
+    await expect(slide(page).getByTestId('image-like-message')).toHaveCount(0)
     await expect(like).not.toHaveClass(/marked/)
   })
 

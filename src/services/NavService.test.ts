@@ -216,6 +216,18 @@ describe('content cache', () => {
   })
 
   it.each([
+    ['a text', 'Service down'],
+    ['an error page', '<html><body>502 Bad Gateway</body></html>'],
+    ['a list', [page()]],
+    ['nothing', null],
+  ])('a 200 holding %s is handed on and never stored', async (_n, body) => {
+    const { svc, secure, storage } = setup()
+    secure.answer(ok(body, { 'content-type': 'text/html' }))
+    expect((await svc.getOneNav('7')).data).toEqual(body)
+    expect(storage.navKeys()).toEqual([])
+  })
+
+  it.each([
     ['an error status', fail(404, { message: 'Not found' })],
     ['no answer', fail(-1)],
   ])('%s is handed on unchanged and the cache is left as it was', async (_n, failure) => {
@@ -368,6 +380,40 @@ describe("what's new", () => {
     await svc.loadNewNavs(false)
     expect(svc.whatsNewNav!.children.map((c: any) => c._id)).toEqual(['A'])
     expect(svc.counters.newNavCount).toBe(1)
+  })
+
+  it.each([
+    ['no answer', fail(-1)],
+    ['a 500 with a message', fail(500, { message: 'down' })],
+    ['a 500 markup page', fail(500, '<html><body>Internal Server Error</body></html>')],
+    ['a 200 text', ok('not json', { 'content-type': 'text/plain' })],
+    ['a 200 list', ok([{ _id: 'B', isNew: true }])],
+    ['a 200 null', ok(null)],
+    ['a 200 with children that are no list', ok({ _id: 'wn', children: 'B' })],
+  ])('a reset answered by %s keeps the list, the count and the read marks', async (_what, answer) => {
+    const { svc, secure } = setup()
+    secure.answer(tree({ _id: 'A', isNew: true }, { _id: 'C', isNew: true }))
+    await svc.loadNewNavs(true)
+    svc.markWhatsNewAsRead('C')
+    secure.answer(answer)
+    await svc.loadNewNavs(true)
+    expect(svc.whatsNewNav!.children.map((c: any) => c._id)).toEqual(['A'])
+    expect(svc.counters.newNavCount).toBe(1)
+    expect(svc.newNavFlags).toEqual({ A: true })
+    expect(svc.readNavIds.has('C')).toBe(true)
+  })
+
+  it('a reset keeps what is read while its load is on the way, and drops the earlier marks', async () => {
+    const { svc, secure } = setup()
+    svc.markWhatsNewAsRead('A')
+    let answer!: (a: NavAnswer) => void
+    secure.loader.loadOneNavSecure.mockImplementationOnce(() => new Promise<NavAnswer>((r) => (answer = r)))
+    const loading = svc.loadNewNavs(true)
+    svc.markWhatsNewAsRead('B')
+    answer(tree({ _id: 'A', isNew: true }, { _id: 'B', isNew: true }))
+    await loading
+    expect(svc.whatsNewNav!.children.map((c: any) => c._id)).toEqual(['A'])
+    expect([...svc.readNavIds]).toEqual(['B'])
   })
 
   describe('rolling up to ancestors', () => {

@@ -144,7 +144,7 @@ export class NavService {
     private readonly logDebug: (...args: unknown[]) => void = () => undefined,
   ) {}
 
-  /** The body of the last what's-new answer; absent until the first load, empty right after a reset. */
+  /** The body of the last successful what's-new answer; absent until the first one. */
   get whatsNewNav(): NavItem | undefined {
     return this.state.whatsNewNav
   }
@@ -175,15 +175,14 @@ export class NavService {
 
   async loadNewNavs(reset?: boolean, params?: Query | null): Promise<NavAnswer | undefined> {
     if (this.context.domainOptions?.disableWhatsNew) return undefined
-    if (reset) {
-      this.flags = {}
-      this.readNavIds.clear()
-      this.state.whatsNewNav = {}
-    }
+    // a reset drops the read marks of the earlier list, but only once a new list has come:
+    // a failed load leaves the list and the count on screen as they were
+    const readBefore = reset ? [...this.readNavIds] : []
     const answer = await this.cachedLoad(WHATS_NEW_PATH, params ?? {}, !!reset)
     // An error answer's body is never taken for the list.
-    if (isNavSuccess(answer) && isRecord(answer.data)) {
-      const body = answer.data
+    const body = answer.data
+    if (isNavSuccess(answer) && isRecord(body) && (body.children == null || Array.isArray(body.children))) {
+      for (const id of readBefore) this.readNavIds.delete(id)
       const children: NavItem[] = Array.isArray(body.children) ? body.children : []
       body.children = children.filter((c) => !(isRecord(c) && this.readNavIds.has(idText(c._id))))
       this.state.whatsNewNav = body
@@ -347,7 +346,8 @@ export class NavService {
       this.logDebug('_loadAndCacheNav: newCnt:', newCnt)
       return answer
     }
-    if (/application\/json|text\//i.test(contentType(answer))) this.writeEntry(key, body)
+    // only a content record is kept: a proxy's text or error page would come back as a page
+    if (isRecord(body) && /application\/json|text\//i.test(contentType(answer))) this.writeEntry(key, body)
     return answer
   }
 

@@ -95,19 +95,45 @@ describe('DigestCtrl', () => {
       false,
     ],
     ['a failure without one', { status: 500, data: null }, 'Error', 'Service temporarily unavailable', false],
-  ])('%s ends the spinner and shows the error box', async (_, answer, header, text, offline) => {
-    const s = setup({ answers: [answer as NavAnswer, { status: 200, data: DIGEST }] })
-    s.ctrl.onBeforeEnter()
-    await vi.waitFor(() => expect(s.ctrl.loading).toBe(false))
-    expect(s.ctrl).toMatchObject({
-      errorShown: true,
-      offline,
-      errorOpts: { wrongHeader: header, wrongText: text },
-    })
-    await s.ctrl.reload()
-    expect(s.ctrl.errorShown).toBe(false)
-    expect(s.ctrl.list).toHaveLength(2)
-  })
+    [
+      'a failure page',
+      { status: 502, data: '<html><body>Bad gateway</body></html>' },
+      'Error',
+      'Service temporarily unavailable',
+      false,
+    ],
+    ...(
+      [
+        ['a list', [DIGEST]],
+        ['null', null],
+        ['no body', ''],
+        ['a text', 'not json'],
+        ['a markup page', '<!DOCTYPE html><html><body>Sign in</body></html>'],
+        ['children that are no list', { _id: 'digest', children: 'x' }],
+      ] as [string, unknown][]
+    ).map(([what, data]): [string, NavAnswer, string, string, boolean] => [
+      `a 200 holding ${what}`,
+      { status: 200, data },
+      'Error',
+      'Service temporarily unavailable',
+      false,
+    ]),
+  ] as [string, NavAnswer, string, string, boolean][])(
+    '%s ends the spinner and shows the error box',
+    async (_, answer, header, text, offline) => {
+      const s = setup({ answers: [answer as NavAnswer, { status: 200, data: DIGEST }] })
+      s.ctrl.onBeforeEnter()
+      await vi.waitFor(() => expect(s.ctrl.loading).toBe(false))
+      expect(s.ctrl).toMatchObject({
+        errorShown: true,
+        offline,
+        errorOpts: { wrongHeader: header, wrongText: text },
+      })
+      await s.ctrl.reload()
+      expect(s.ctrl.errorShown).toBe(false)
+      expect(s.ctrl.list).toHaveLength(2)
+    },
+  )
 
   it("without an answer takes the general offline texts of the loaded language, not home's", async () => {
     const s = setup({
@@ -128,7 +154,8 @@ describe('DigestCtrl', () => {
 
   it.each([
     ['no children', { _id: 'digest', allowedReactions: ['like'] }],
-    ['no body', ''],
+    ['an empty list', { _id: 'digest', children: [] }],
+    ['nothing but braces', {}],
   ])('an answer with %s ends the spinner with an empty digest', async (_, data) => {
     const s = setup({ answers: [{ status: 200, data }] })
     s.ctrl.onBeforeEnter()

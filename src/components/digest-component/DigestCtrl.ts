@@ -6,11 +6,12 @@
  * (`navId`, `go`) as the query and through the content cache. The answer's `children` become the
  * list, its `allowedReactions` the reactions every item offers, and each child's `digestOpts.img`
  * gets its image URLs. A failed load shows the error box (the offline texts without an answer,
- * the server's message otherwise), retrying through `reload`; an answer without `children` shows
- * an empty digest. The pull-to-refresh loads past the cache. Items open through `navToItem` as
+ * the server's message otherwise), retrying through `reload`; so does an answer that is no digest
+ * (an array, a text, a markup page, `children` that are no list). An answer without `children`
+ * shows an empty digest. The pull-to-refresh loads past the cache. Items open through `navToItem` as
  * digest items, so pages and forms stay inside the digest tab.
  */
-import { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
+import { SERVICE_UNAVAILABLE, serverMessage } from '@/app/serverMessage'
 import type { Params, Resolved } from '@/app/states/types'
 import { rootScope } from '@/app/rootScope'
 import { hasText, t } from '@/app/i18n'
@@ -54,9 +55,9 @@ function isRecord(v: unknown): v is Rec {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
-function serverMessage(answer: NavAnswer | undefined): string {
-  const body = answer?.data
-  return isRecord(body) && typeof body.message === 'string' && body.message.trim() ? body.message : ''
+/** A digest answer: an object whose `children`, when it has them, are a list. */
+function isDigestBody(v: unknown): v is Rec {
+  return isRecord(v) && (v.children === undefined || v.children === null || Array.isArray(v.children))
 }
 
 export class DigestCtrl {
@@ -142,11 +143,18 @@ export class DigestCtrl {
     if (!isNavSuccess(answer)) {
       this.showError(
         this.text('general.error', ERROR_HEADER),
-        serverMessage(answer) || this.text('general.serviceUnavailable', SERVICE_UNAVAILABLE),
+        serverMessage(answer.data) || this.text('general.serviceUnavailable', SERVICE_UNAVAILABLE),
       )
       return
     }
-    const body = isRecord(answer.data) ? answer.data : {}
+    const body = answer.data
+    if (!isDigestBody(body)) {
+      this.showError(
+        this.text('general.error', ERROR_HEADER),
+        this.text('general.serviceUnavailable', SERVICE_UNAVAILABLE),
+      )
+      return
+    }
     const children: NavItem[] = Array.isArray(body.children) ? body.children.filter(isRecord) : []
     for (const child of children) {
       const img = child.digestOpts?.img

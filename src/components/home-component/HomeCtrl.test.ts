@@ -200,6 +200,24 @@ describe('HomeCtrl: the answer', () => {
       false,
     ],
     ['a 404 without one', { status: 404, data: '' }, 'Error', 'Service temporarily unavailable', false],
+    [
+      'a 500 markup page',
+      { status: 500, data: '<html><body><h1>Internal Server Error</h1></body></html>' },
+      'Error',
+      'Service temporarily unavailable',
+      false,
+    ],
+    ['a 200 array', { status: 200, data: [HOME()] }, 'Error', 'Service temporarily unavailable', false],
+    ['a 200 null', { status: 200, data: null }, 'Error', 'Service temporarily unavailable', false],
+    ['a 200 text', { status: 200, data: 'ok' }, 'Error', 'Service temporarily unavailable', false],
+    [
+      'a 200 markup page',
+      { status: 200, data: '<!doctype html><html></html>' },
+      'Error',
+      'Service temporarily unavailable',
+      false,
+    ],
+    ['a cached text', { data: 'stale' }, 'Error', 'Service temporarily unavailable', false],
   ])('%s shows the error box instead of a home', async (_, answer, header, text, retries) => {
     const s = setup({ answers: [{ status: 200, data: HOME() }, answer as NavAnswer] })
     s.ctrl.onBeforeEnter()

@@ -11,6 +11,8 @@
  * - no answer (-1): the home item goes and the error box shows the offline texts;
  * - an error status: the error box with "Error" and the server's `message` (never the failure
  *   body as an empty home);
+ * - a body that is no item (an array, a text, a markup page, nothing at all): the same box with
+ *   "Service temporarily unavailable", never a blank home;
  * - `isFork`: the answer is opened as an item through `navToItem`, and every later entry
  *   forwards again;
  * - otherwise the home item with its banners (image URLs through the item's mirror), loaded
@@ -22,7 +24,7 @@
  * The timers are one-shot and outlive the screen (the smart banner names the state shown when
  * it runs); nothing they do may fail once the screen is gone.
  */
-import { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
+import { SERVICE_UNAVAILABLE, serverMessage } from '@/app/serverMessage'
 import type { Params, Resolved } from '@/app/states/types'
 import { rootScope, type Scope } from '@/app/rootScope'
 import { stateService, viewHistory } from '@/app/states'
@@ -174,12 +176,6 @@ function idText(v: unknown): string {
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
-/** The server's `message` of an error answer, when it has a usable one. */
-function serverMessage(answer: NavAnswer | undefined): string {
-  const body = answer?.data
-  return isRecord(body) && typeof body.message === 'string' && body.message.trim() ? body.message : ''
-}
 
 /** The platform name from the user agent, in the screen framework's terms. */
 export function framePlatformName(
@@ -339,12 +335,20 @@ export class HomeCtrl {
       this.nav = null
       this.showError(
         this.text('general.error', ERROR_HEADER),
-        serverMessage(answer) || this.text('general.serviceUnavailable', SERVICE_UNAVAILABLE),
+        serverMessage(answer.data) || this.text('general.serviceUnavailable', SERVICE_UNAVAILABLE),
       )
       return
     }
     const body = answer.data
-    if (isRecord(body) && body.isFork) {
+    if (!isRecord(body)) {
+      this.nav = null
+      this.showError(
+        this.text('general.error', ERROR_HEADER),
+        this.text('general.serviceUnavailable', SERVICE_UNAVAILABLE),
+      )
+      return
+    }
+    if (body.isFork) {
       this.context.isForking = true
       const open = this.root.navToItem
       if (typeof open === 'function') open(body)
@@ -352,7 +356,7 @@ export class HomeCtrl {
       return
     }
     this.context.isForking = false
-    const item: NavItem = isRecord(body) ? body : {}
+    const item: NavItem = body
     this.setBanners(item)
     this.nav = item
     setTimeout(() => (this.loaded = true), LOADED_DELAY_MS)

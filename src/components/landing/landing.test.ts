@@ -293,8 +293,12 @@ describe('postLogin', () => {
   })
 
   it.each<[string, [unknown, unknown?], Rec, boolean]>([
-    ['the terms request fails', [{ message: 'No terms and conditions.' }], {}, false],
-    ['no terms in the answer', [null, ''], {}, false],
+    [
+      'the terms request fails, a guest',
+      [{ status: -1 }],
+      { contact: { _id: 'g-1', type: 'public' } },
+      false,
+    ],
     ['a guest', [null, TERMS()], { contact: { _id: 'g-1', type: 'public' } }, false],
     ['accepted before', [null, TERMS({ accepted: true, requireAccept: true })], {}, false],
     ['declined before, optional', [null, TERMS({ accepted: false })], {}, false],
@@ -317,6 +321,22 @@ describe('postLogin', () => {
         expect.objectContaining({ backdropClickToClose: false }),
       )
     }
+  })
+
+  it.each<[string, [unknown, unknown?]]>([
+    ['the terms request fails', [{ message: 'No terms and conditions.' }]],
+    ['no terms in the answer', [null, '']],
+  ])('with tandcTodo, %s: the member does not enter and the modal says why', async (_name, terms) => {
+    const h = harness({ ctx: { tandcTodo: true }, terms })
+    h.landing.postLogin({ token: 'mt-1' }, {})
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(h.go).not.toHaveBeenCalled()
+    expect(h.modal.show).toHaveBeenCalledTimes(1)
+    expect(h.fromTemplate).toHaveBeenCalledWith(
+      'templates/login-component/terms-and-conditions',
+      expect.objectContaining({ tandc: null, loadError: expect.stringMatching(/\S/) }),
+      expect.anything(),
+    )
   })
 
   it('a landing that does not happen ends the busy state and says so', async () => {

@@ -258,6 +258,40 @@ describe('NavCtrl failures', () => {
     expect(ctrl.parts.spinner).toBe(false)
   })
 
+  it.each([
+    ['an array', [{ _id: '6100' }]],
+    ['a text', 'hello'],
+    ['a markup page', '<html><body>Gateway</body></html>'],
+    ['an empty object', {}],
+    ['an object without _id', { name: 'Page', children: [{ _id: 'c1', type: 'nav' }] }],
+  ])('a 200 holding %s shows the box instead of going back or a blank page', async (_what, data) => {
+    const s = setup()
+    const { ctrl } = s.make()
+    s.loader.answer({ status: 200, data })
+    ctrl.onBeforeEnter()
+    await settle()
+    expect(s.history.goBack).not.toHaveBeenCalled()
+    expect(ctrl.nav).toBeNull()
+    expect(ctrl.errorOpts).toEqual({ wrongHeader: 'Error', wrongText: 'Service temporarily unavailable' })
+    expect(ctrl.parts).toMatchObject({
+      error: true,
+      errorRetries: false,
+      spinner: false,
+      list: false,
+      feedback: false,
+    })
+  })
+
+  it('a cached body that is no content record shows the box too', async () => {
+    const s = setup()
+    const { ctrl } = s.make()
+    s.loader.answer({ data: 'stale text' })
+    ctrl.onBeforeEnter()
+    await settle()
+    expect(ctrl.notFound).toBe(true)
+    expect(s.history.goBack).not.toHaveBeenCalled()
+  })
+
   it('a loader that throws counts as no answer', async () => {
     const s = setup()
     const { ctrl } = s.make()

@@ -9,15 +9,18 @@
  * - an error status: the error box with "Error" and the server's `message` (else "Service
  *   temporarily unavailable"): a failure body is never shown as the item;
  * - a body of type "campaign": handed on to the form screen, with the history cleared;
- * - any other body: shown, with its banners, its children's new-content marks, and the scroll
- *   offset of the run restored when the member came back from a screen opened from this page;
+ * - a content record (an object carrying its `_id`): shown, with its banners, its children's
+ *   new-content marks, and the scroll offset of the run restored when the member came back from a
+ *   screen opened from this page;
+ * - any other body (an array, a text, a markup page, an object without `_id`): the error box with
+ *   "Error" and "Service temporarily unavailable";
  * - no body: one view back, or the error box when there is no back view.
  *
  * Scroll offsets (`scrollPostion`) and banner positions (`slidePos.nav`) live in `context` for
  * the run. The template hands the controller a scroller (`attachScroller`); the controller never
  * touches the page itself.
  */
-import { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
+import { SERVICE_UNAVAILABLE, serverMessage } from '@/app/serverMessage'
 import { markRaw } from 'vue'
 import type { GoOptions, Params, Resolved } from '@/app/states/types'
 import { rootScope, type Scope } from '@/app/rootScope'
@@ -161,11 +164,14 @@ function textOr(translate: (key: string) => string, key: string, fallback: strin
   return text && text !== key ? text : fallback
 }
 
-/** The server's `message` of an error answer, when it has a usable one. */
-export function serverMessage(answer: NavAnswer | null | undefined): string {
-  const body = answer?.data
-  if (isRecord(body) && typeof body.message === 'string' && body.message.trim()) return body.message
-  return ''
+/** A body the page can show: an object that names its item. */
+function isContentRecord(v: unknown): v is NavItem {
+  return isRecord(v) && idText(v._id).trim() !== ''
+}
+
+/** An answer that carried nothing. */
+function hasNoBody(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
 }
 
 export class NavCtrl {
@@ -283,18 +289,18 @@ export class NavCtrl {
     } else if (!isNavSuccess(answer)) {
       this.showError(
         textOr(this.translate, 'general.error', ERROR_HEADER),
-        serverMessage(answer) || textOr(this.translate, 'general.serviceUnavailable', SERVICE_UNAVAILABLE),
+        serverMessage(answer.data) ||
+          textOr(this.translate, 'general.serviceUnavailable', SERVICE_UNAVAILABLE),
       )
     } else {
       this.endRefresh()
-      if (!this.showNav(answer.data)) {
-        if (this.history.backView()) void this.history.goBack()
-        else
-          this.showError(
-            textOr(this.translate, 'general.error', ERROR_HEADER),
-            textOr(this.translate, 'general.serviceUnavailable', SERVICE_UNAVAILABLE),
-          )
-      }
+      const noBody = hasNoBody(answer.data)
+      if (noBody && this.history.backView()) void this.history.goBack()
+      else if (noBody || !this.showNav(answer.data))
+        this.showError(
+          textOr(this.translate, 'general.error', ERROR_HEADER),
+          textOr(this.translate, 'general.serviceUnavailable', SERVICE_UNAVAILABLE),
+        )
     }
   }
 
@@ -306,9 +312,9 @@ export class NavCtrl {
     this.endRefresh()
   }
 
-  /** Shows a body; false when there is none to show. */
+  /** Shows a body; false when it is no content record. */
   protected showNav(body: unknown): boolean {
-    if (!isRecord(body)) return false
+    if (!isContentRecord(body)) return false
     this.notFound = false
     if (body.type === 'campaign') {
       this.history.clearHistory()

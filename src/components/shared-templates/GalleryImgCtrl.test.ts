@@ -64,12 +64,15 @@ describe('GalleryImgCtrl likes', () => {
     expect(files.calls).toHaveLength(1)
   })
 
+  const LIKE_FAILED = 'Your like could not be saved. Please try again.'
   it.each([
-    ['an error status', res(500, { message: 'nope', ...counters(9, 1) })],
-    ['no answer', res(-1, null)],
-    ['a body that is no record', res(200, 'not json')],
-    ['an answer without counters', res(200, { ok: true })],
-  ])('%s keeps the counts and accepts the next tap', async (_name, answer) => {
+    ['an error status', res(500, { message: 'nope', ...counters(9, 1) }), 'nope'],
+    ['an error markup page', res(502, '<html><body>Bad gateway</body></html>'), LIKE_FAILED],
+    ['no answer', res(-1, null), LIKE_FAILED],
+    ['a body that is no record', res(200, 'not json'), LIKE_FAILED],
+    ['a 200 holding a message but no counters', res(200, { message: 'fine' }), LIKE_FAILED],
+    ['an answer without counters', res(200, { ok: true }), LIKE_FAILED],
+  ])('%s keeps the counts, says so on that image, and accepts the next tap', async (_name, answer, text) => {
     const files = fakeFiles([
       { id: 'img7', body: { action: 'Like', cnt: 1 }, answer },
       { id: 'img7', body: { action: 'Like', cnt: 1 }, answer: res(200, counters(3, 1)) },
@@ -78,8 +81,19 @@ describe('GalleryImgCtrl likes', () => {
     const img = image(2, 0)
     await ctrl.likeOrDislikeFile(img, 'Like')
     expect(img).toEqual(image(2, 0))
+    expect(ctrl.messageFor(img)).toBe(text)
+    expect(ctrl.messageFor({ _id: 'img8' })).toBe('')
     await ctrl.likeOrDislikeFile(img, 'Like')
     expect(img.metadata.actions.Like.cnt).toBe(3)
+    expect(ctrl.messageFor(img)).toBe('')
+  })
+
+  it('a failed dislike takes the given text of the loaded language', async () => {
+    const files = fakeFiles([{ id: 'img7', body: { action: 'Dislike', cnt: 1 }, answer: res(-1, null) }])
+    const failTexts = { Dislike: 'No se pudo guardar.' }
+    const ctrl = new GalleryImgCtrl({ files, count: () => 1, failTexts })
+    await ctrl.likeOrDislikeFile(image(2, 0), 'Dislike')
+    expect(ctrl.messageFor(image(2, 0))).toBe('No se pudo guardar.')
   })
 
   it('a request that throws frees the buttons', async () => {
@@ -87,6 +101,7 @@ describe('GalleryImgCtrl likes', () => {
     const ctrl = new GalleryImgCtrl({ files, count: () => 1 })
     await ctrl.likeOrDislikeFile(image(1, 0), 'Like')
     expect(ctrl.busy).toBe(false)
+    expect(ctrl.messageFor(image(1, 0))).toBe('Your like could not be saved. Please try again.')
   })
 })
 

@@ -1,7 +1,11 @@
 /**
  * Controller of the image popovers (one per opened popover): likes and dislikes on the shown
- * image, and the previous and next buttons of the slide box.
+ * image, and the previous and next buttons of the slide box. A like or dislike that is not saved
+ * keeps the counts and leaves a short message on that image (the server's, else our own) until
+ * the next tap.
  */
+import { serverMessage } from '@/app/serverMessage'
+import { isSuccess } from '@/services/http'
 import {
   actionChange,
   applyCounters,
@@ -9,6 +13,9 @@ import {
   type FileActionApi,
   type LikeAction,
 } from './fileActions'
+
+export const LIKE_FAILED = 'Your like could not be saved. Please try again.'
+export const DISLIKE_FAILED = 'Your dislike could not be saved. Please try again.'
 
 /** What the controller needs of the slide box (the template attaches it once it exists). */
 export interface SlideBox {
@@ -20,12 +27,18 @@ export interface GalleryImgDeps {
   files: FileActionApi
   /** The number of images of the slide box. */
   count: () => number
+  /** The texts of a failed like and dislike (the translations; ours when absent). */
+  failTexts?: Partial<Record<LikeAction, string>>
   log?: (...args: unknown[]) => void
 }
 
 export class GalleryImgCtrl {
   /** A like or dislike request is open: further taps are ignored until it settles. */
   busy = false
+  /** Why the last like or dislike was not saved; empty when it was. */
+  message = ''
+  /** The image the message belongs to. */
+  messageId = ''
   private slides: SlideBox | null = null
 
   constructor(private readonly deps: GalleryImgDeps) {}
@@ -39,18 +52,44 @@ export class GalleryImgCtrl {
     const id = image._id ?? image.fileId
     if (id === undefined || id === null || id === '') return
     this.busy = true
+    this.message = ''
+    this.messageId = ''
+    let failure = ''
     try {
       const res = await this.deps.files.setFileAction(String(id), {
         action,
         cnt: actionChange(image, action),
       })
-      // a failure keeps the counts and tells the member nothing
-      if (!applyCounters(image, res)) this.deps.log?.('likeOrDislikeFile: no counters', res.status)
+      // a failure keeps the counts; an error answer may say why
+      if (!applyCounters(image, res)) {
+        this.deps.log?.('likeOrDislikeFile: no counters', res?.status)
+        failure = res && res.status > 0 && !isSuccess(res.status) ? serverMessage(res.data) : ''
+        failure ||= this.failText(action)
+      }
     } catch (e) {
       this.deps.log?.('likeOrDislikeFile failed', e)
+      failure = this.failText(action)
     } finally {
       this.busy = false
     }
+    if (failure) {
+      this.message = failure
+      this.messageId = String(id)
+    }
+  }
+
+  /** The message for an image: set only on the one whose like or dislike failed last. */
+  messageFor(image: CountedFile | null | undefined): string {
+    const id = image?._id ?? image?.fileId
+    return this.message && id !== undefined && id !== null && String(id) === this.messageId
+      ? this.message
+      : ''
+  }
+
+  private failText(action: LikeAction): string {
+    const text = this.deps.failTexts?.[action]
+    if (text) return text
+    return action === 'Dislike' ? DISLIKE_FAILED : LIKE_FAILED
   }
 
   previousImg(index: number): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PubSplashCtrl, type SplashServices } from './PubSplashCtrl'
 import type { LandingNav } from '@/components/landing/landing'
+import { HttpError } from '@/services/http'
 
 type Rec = Record<string, any>
 
@@ -45,6 +46,7 @@ function setup(
       nav,
       timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as any) },
       log: () => {},
+      text: () => '',
     },
   }
   const ctrl = new PubSplashCtrl(services, o.params ?? {})
@@ -108,14 +110,66 @@ describe('the splash model', () => {
   })
 })
 
+const failed = (status: number, data: unknown) => () =>
+  Promise.reject(new HttpError({ status, data, headers: {}, statusText: '' }))
+const OFFLINE = {
+  header: 'Offline?',
+  message: 'Data or Wifi required for access. Please re-connect to continue.',
+}
+const UNAVAILABLE = { header: '', message: 'Service temporarily unavailable' }
+const EMPTY = { header: '', message: 'There is no welcome message to show right now.' }
+
+describe('nothing to show', () => {
+  it.each<[string, () => Promise<any>, Rec]>([
+    ['no answer', failed(-1, null), OFFLINE],
+    [
+      'an error with a message',
+      failed(500, { message: 'Splash is being edited' }),
+      { header: '', message: 'Splash is being edited' },
+    ],
+    ['an error page', failed(500, '<html><body><h1>Internal Server Error</h1></body></html>'), UNAVAILABLE],
+    ['a list', ok([{ html: '<p>x</p>' }]), UNAVAILABLE],
+    ['null', ok(null), UNAVAILABLE],
+    ['a text', ok('not json'), UNAVAILABLE],
+    ['a record without texts', ok({}), EMPTY],
+  ])('%s: the screen says so; Continue leads on without counting a view', async (_n, answer, notice) => {
+    const t = setup({ answers: [answer] })
+    t.ctrl.onEnter()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.ctrl.notice).toEqual(notice)
+    t.ctrl.continueSplash()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(t.setSplash).not.toHaveBeenCalled()
+    expect(t.go).toHaveBeenCalledWith('app.home', {}, { reload: false, direction: 'forward' })
+  })
+
+  it('splashOpts without texts say so too; a refresh that brings texts replaces the notice', async () => {
+    const t = setup({ options: { splashOpts: { enable: true } } })
+    t.ctrl.onEnter()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.ctrl.notice).toEqual(EMPTY)
+
+    const r = setup({ answers: [failed(-1, null), ok({ html: '<p>Welcome</p>' })] })
+    r.ctrl.onEnter()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(r.ctrl.notice).toEqual(OFFLINE)
+    await r.ctrl.loadInfo()
+    expect(r.ctrl.notice).toBeNull()
+    expect(r.ctrl.shownHtml).toBe('<p>Welcome</p>')
+    r.ctrl.continueSplash()
+    expect(r.setSplash).toHaveBeenCalledWith('m-1', 2)
+  })
+})
+
 describe('continueSplash', () => {
   it.each<[string, Rec, string, Rec]>([
     ['the go key wins over the check-in', { checkin: 'ev-7', go: 'safety' }, 'go.key', { key: 'safety' }],
     ['a check-in', { checkin: 'ev-7' }, 'app.checkin', { id: 'ev-7', at: '1' }],
     ['nothing pending: the root path', {}, 'app.home', {}],
   ])('%s', async (_n, params, state, targetParams) => {
-    const t = setup({ options: { splashOpts: { enable: true } }, params })
+    const t = setup({ options: { splashOpts: { enable: true, html: '<p>Hi</p>' } }, params })
     t.ctrl.onEnter()
+    await vi.advanceTimersByTimeAsync(0)
     t.ctrl.continueSplash()
     expect(t.getRootPath).toHaveBeenCalledWith(true)
     expect(t.setSplash).toHaveBeenCalledWith('m-1', 2)
@@ -127,9 +181,10 @@ describe('continueSplash', () => {
   })
 
   it('sends 0 for a member never counted, and a failed count changes nothing', async () => {
-    const t = setup({ options: { splashOpts: {} }, contact: { _id: 'm-9' } })
+    const t = setup({ options: { splashOpts: { html: '<p>Hi</p>' } }, contact: { _id: 'm-9' } })
     t.setSplash.mockRejectedValueOnce(new Error('HTTP 500'))
     t.ctrl.onEnter()
+    await vi.advanceTimersByTimeAsync(0)
     t.ctrl.continueSplash()
     await vi.advanceTimersByTimeAsync(200)
     expect(t.setSplash).toHaveBeenCalledWith('m-9', 0)
@@ -137,7 +192,7 @@ describe('continueSplash', () => {
   })
 
   it('autoSecs "5": continues by itself 5,000 ms after the model arrived', async () => {
-    const t = setup({ options: { splashOpts: { autoSecs: '5' } } })
+    const t = setup({ options: { splashOpts: { autoSecs: '5', html: '<p>Hi</p>' } } })
     t.ctrl.onEnter()
     await vi.advanceTimersByTimeAsync(4999)
     expect(t.setSplash).not.toHaveBeenCalled()
@@ -147,7 +202,7 @@ describe('continueSplash', () => {
   })
 
   it('a tap before the timer moves once; the timer and further taps then do nothing', async () => {
-    const t = setup({ options: { splashOpts: { autoSecs: 5 } } })
+    const t = setup({ options: { splashOpts: { autoSecs: 5, html: '<p>Hi</p>' } } })
     t.ctrl.onEnter()
     await vi.advanceTimersByTimeAsync(1000)
     t.ctrl.continueSplash()

@@ -3,10 +3,15 @@
  * not seen it as often as the domain asks. It shows the domain's splash content (from the domain
  * options, else from the splash request), counts the view and continues, on Continue or by
  * itself after `autoSecs`, to the pending go key, the pending check-in or the root path.
+ *
+ * With no text to show (the request failed, its answer was no splash record, or the record holds
+ * no text) the screen says so above Continue (`notice`), and Continue does not count a view.
  */
 import { markRaw } from 'vue'
 import type { Params } from '@/app/states'
 import { _log } from '@/bootstrap/log'
+import { tOrEmpty } from '@/app/i18n'
+import { SERVICE_UNAVAILABLE, serverMessage } from '@/app/serverMessage'
 import {
   afterSplash,
   defaultLandingNav,
@@ -42,7 +47,17 @@ export interface SplashPorts {
   nav: LandingNav
   timers: Timers
   log: (...args: unknown[]) => void
+  /** A translation, or '' when the loaded file lacks it. */
+  text: (key: string) => string
 }
+
+/** What the screen says when it has no splash text to show. */
+export interface SplashNotice {
+  header: string
+  message: string
+}
+
+export const SPLASH_EMPTY = 'There is no welcome message to show right now.'
 
 function isRecord(v: unknown): v is Rec {
   return !!v && typeof v === 'object' && !Array.isArray(v)
@@ -65,6 +80,8 @@ export class PubSplashCtrl {
   shownHtml = ''
   checkinId: string | undefined
   goKey: string | undefined
+  /** Shown in place of the splash texts when there are none; null while loading or once texts show. */
+  notice: SplashNotice | null = null
 
   private readonly services: SplashServices
   private readonly ports: SplashPorts
@@ -102,6 +119,7 @@ export class PubSplashCtrl {
       nav: defaultLandingNav,
       timers: realTimers,
       log: _log,
+      text: tOrEmpty,
       ...(services.splashPorts ?? {}),
     })
   }
@@ -126,11 +144,16 @@ export class PubSplashCtrl {
       return
     }
     this.loading = true
+    let failure: SplashNotice | null = null
     try {
-      const model = await this.fetchModel()
-      if (model && !this.ended) this.apply(model)
+      const got = await this.fetchModel()
+      if ('model' in got) {
+        if (!this.ended) this.apply(got.model)
+      } else failure = got.failure
     } finally {
       this.loading = false
+      if (this.hasText()) this.notice = null
+      else this.notice = failure ?? { header: '', message: this.tr('splash.empty', SPLASH_EMPTY) }
       this.complete(refresher)
       this.startAuto()
     }
@@ -143,7 +166,8 @@ export class PubSplashCtrl {
     const { context, MemberService } = this.services
     const root = context.getRootPath(true)
     const contact = isRecord(context.contact) ? context.contact : {}
-    if (!this.countSent && contact._id !== undefined && contact._id !== null) {
+    // a view is counted only when the member saw a splash text
+    if (!this.countSent && this.hasText() && contact._id !== undefined && contact._id !== null) {
       this.countSent = true
       const seen = Number(contact.splashCount)
       try {
@@ -171,7 +195,7 @@ export class PubSplashCtrl {
     })
   }
 
-  private async fetchModel(): Promise<SplashModel | null> {
+  private async fetchModel(): Promise<{ model: SplashModel } | { failure: SplashNotice }> {
     const { context, env, http, LanguageService } = this.services
     const so = context.domainOptions?.splashOpts
     if (isRecord(so)) {
@@ -179,15 +203,41 @@ export class PubSplashCtrl {
       const lang = LanguageService?.currentLangName()
       const entry = lang && isRecord(so.langText) ? so.langText[lang] : undefined
       if (isRecord(entry) && entry.html !== undefined) model.html = entry.html
-      return model
+      return { model }
     }
     try {
       const res = await http.get(`${env.apiBaseUrl}/domains/${encodeURIComponent(env.entryCode)}/splash`)
-      return isRecord(res.data) ? (res.data as SplashModel) : null
+      if (isRecord(res?.data)) return { model: res.data as SplashModel }
+      this.ports.log('splash request: no splash record', res?.data)
+      return { failure: this.unavailable('') }
     } catch (e) {
       this.ports.log('splash request', e)
-      return null
+      const response: Rec = isRecord(e) && isRecord(e.response) ? e.response : {}
+      if (typeof response.status === 'number' && response.status <= 0) {
+        return {
+          failure: {
+            header: this.tr('general.offlineHeader', 'Offline?'),
+            message: this.tr(
+              'general.offlineMessage',
+              'Data or Wifi required for access. Please re-connect to continue.',
+            ),
+          },
+        }
+      }
+      return { failure: this.unavailable(serverMessage(response.data)) }
     }
+  }
+
+  private unavailable(text: string): SplashNotice {
+    return { header: '', message: text || this.tr('general.serviceUnavailable', SERVICE_UNAVAILABLE) }
+  }
+
+  private hasText(): boolean {
+    return !!(this.shownSplashHtml || this.shownHtml)
+  }
+
+  private tr(key: string, fallback: string): string {
+    return this.ports.text(key) || fallback
   }
 
   private apply(model: SplashModel): void {

@@ -19,12 +19,21 @@ const TERMS = (p: Rec = {}) => ({
   ...p,
 })
 
-/** A terms screen whose decision requests wait until the test answers them. */
-function setup(terms: Rec) {
+/**
+ * A terms screen whose decision requests wait until the test answers them. `reads` are the
+ * answers to the terms requests in turn (error, body); without them every request brings `terms`.
+ */
+function setup(terms: Rec | null, o: { reads?: [unknown, unknown?][]; contact?: Rec } = {}) {
   const events: string[] = []
   const pending: { state: boolean; cb: Callback }[] = []
+  const reads = o.reads ? [...o.reads] : null
   const auth: TandcAuth = {
-    getTandC: (_t, cb) => cb?.(null, terms),
+    getTandC: (t, cb) => {
+      events.push(`getTandC(${String(t)})`)
+      if (!reads) return cb?.(null, terms)
+      if (!reads.length) throw new Error('unexpected getTandC')
+      cb?.(...reads.shift()!)
+    },
     setTandC: (id, state, cb) => {
       events.push(`setTandC(${String(id)},${state})`)
       pending.push({ state, cb: cb! })
@@ -55,10 +64,10 @@ function setup(terms: Rec) {
   const ctrl = new TandcCtrl(
     {
       auth,
-      context: { contact: { _id: 'm-1', type: 'member' } },
+      context: { contact: o.contact ?? { _id: 'm-1', type: 'member' } },
       timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as any) },
       modals: { fromTemplate },
-      text: (k) => ({ 'general.cancel': 'Cancel', 'general.no': 'No' })[k] ?? '',
+      text: (k) => ({ 'general.cancel': 'Cancel', 'general.no': 'No', 'general.retry': 'Retry' })[k] ?? '',
       log: () => {},
     },
     outcome,
@@ -72,6 +81,7 @@ async function opened(terms: Rec) {
   t.ctrl.review('mt-1')
   await vi.advanceTimersByTimeAsync(0)
   expect(t.isShown()).toBe(true)
+  t.events.splice(0, t.events.indexOf('show'))
   return t
 }
 
@@ -172,6 +182,85 @@ describe('the modal', () => {
     t.modal.show.mockRejectedValueOnce(new Error('no overlay'))
     t.ctrl.review('mt-1')
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.events).toEqual(['logout', 'signedOut'])
+    expect(t.events).toEqual(['getTandC(mt-1)', 'logout', 'signedOut'])
+  })
+})
+
+const OFFLINE = 'Offline? Data or Wifi required for access. Please re-connect to continue.'
+const UNAVAILABLE = 'Service temporarily unavailable'
+
+describe('terms that cannot be read', () => {
+  it.each<[string, [unknown, unknown?], string]>([
+    ['no answer', [{ status: -1, headers: {}, statusText: '', data: null }], OFFLINE],
+    ['an error answer with a message', [{ message: 'Terms are being updated.' }], 'Terms are being updated.'],
+    [
+      'an error page',
+      ['<html><head><title>500 Internal Server Error</title></head><body>nginx</body></html>'],
+      UNAVAILABLE,
+    ],
+    ['an error without a body', [{ status: 500, data: null }], UNAVAILABLE],
+    ['a list', [null, [TERMS()]], UNAVAILABLE],
+    ['null', [null, null], UNAVAILABLE],
+    ['a text', [null, 'not json'], UNAVAILABLE],
+    ['an empty record', [null, {}], UNAVAILABLE],
+  ])('%s: the member is told why, stays out, and can retry', async (_n, read, message) => {
+    const t = setup(null, { reads: [read, [null, TERMS({ requireAccept: true })]] })
+    t.ctrl.review('mt-1')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.isShown()).toBe(true)
+    expect(t.ctrl.tandc).toBeNull()
+    expect(t.ctrl.loadError).toBe(message)
+    expect(t.ctrl.closeLabel).toBe('Cancel')
+    expect(t.outcome.enter).not.toHaveBeenCalled()
+    t.ctrl.acceptTandC() // nothing to accept yet
+    expect(t.pending).toHaveLength(0)
+
+    t.ctrl.retryTandC()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.events.filter((e) => e.startsWith('getTandC'))).toEqual(['getTandC(mt-1)', 'getTandC(mt-1)'])
+    expect(t.ctrl.loadError).toBe('')
+    expect(t.ctrl.tandc?.text).toBe('<p>Terms</p>')
+    expect(t.isShown()).toBe(true)
+    t.ctrl.acceptTandC()
+    t.answer()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(t.outcome.enter).toHaveBeenCalledTimes(1)
+  })
+
+  it('a retry that brings terms needing no decision closes the modal and enters', async () => {
+    const t = setup(null, { reads: [[{ status: -1 }], [null, TERMS({ accepted: true })]] })
+    t.ctrl.review('mt-1')
+    await vi.advanceTimersByTimeAsync(0)
+    t.ctrl.retryTandC()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.isShown()).toBe(false)
+    expect(t.outcome.enter).toHaveBeenCalledTimes(1)
+  })
+
+  it('Cancel signs out without recording a decision', async () => {
+    const t = setup(null, { reads: [[{ message: 'Down' }]] })
+    t.ctrl.review('mt-1')
+    await vi.advanceTimersByTimeAsync(0)
+    t.ctrl.closeTandC()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.events).toEqual(['getTandC(mt-1)', 'show', 'hide', 'logout', 'signedOut'])
+    expect(t.outcome.enter).not.toHaveBeenCalled()
+  })
+
+  it('a guest enters whatever the terms request brings', async () => {
+    const t = setup(null, { reads: [[{ status: -1 }]], contact: { _id: 'g-1', type: 'public' } })
+    t.ctrl.review('mt-1')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.fromTemplate).not.toHaveBeenCalled()
+    expect(t.outcome.enter).toHaveBeenCalledTimes(1)
+  })
+
+  it('a modal that cannot open signs the member out', async () => {
+    const t = setup(null, { reads: [[null, null]] })
+    t.modal.show.mockRejectedValueOnce(new Error('no overlay'))
+    t.ctrl.review('mt-1')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.events).toEqual(['getTandC(mt-1)', 'logout', 'signedOut'])
+    expect(t.outcome.enter).not.toHaveBeenCalled()
   })
 })

@@ -3,9 +3,13 @@
  * modal (`templates/login-component/terms-and-conditions`), which is built once per sign-in
  * screen and slides in from below.
  *
- * `review(token)` asks for the member's terms; no terms (or a failed request), a guest, terms
- * already accepted, or terms declined before that need no acceptance: the member enters. Terms
- * that wait for a decision, or must be accepted, show the modal.
+ * `review(token)` asks for the member's terms; a guest, terms already accepted, terms without text,
+ * or terms declined before that need no acceptance: the member enters. Terms that wait for a
+ * decision, or must be accepted, show the modal.
+ *
+ * Terms that cannot be read (no answer, an error answer, a body that is no terms record) keep the
+ * member out: the modal says why and offers `retryTandC`; its title-bar button ("Cancel") signs
+ * the member out, as declining required terms does.
  *
  * - `acceptTandC`: required terms move on only once the server has recorded the acceptance; a
  *   failure shows its message in the modal, which stays for another try. Optional terms close the
@@ -13,7 +17,7 @@
  * - `closeTandC` ("Cancel" for required terms, "No" otherwise) records the refusal; required terms
  *   then sign the member out (`logout` of `Auth`) and the sign-in screen stays; optional terms enter.
  */
-import { serverMessage } from '@/app/serverMessage'
+import { SERVICE_UNAVAILABLE, serverMessage } from '@/app/serverMessage'
 import { markRaw, reactive } from 'vue'
 import { tOrEmpty } from '@/app/i18n'
 import type { Callback } from '@/services/Auth'
@@ -69,6 +73,10 @@ function termsText(v: unknown): string {
   return ''
 }
 
+/** A terms record the screen can work with: a record that names its terms. */
+function isTerms(v: unknown): v is Rec {
+  return isRecord(v) && v.tandcId !== undefined && v.tandcId !== null && v.tandcId !== ''
+}
 
 function noAnswer(err: unknown): boolean {
   return isRecord(err) && typeof err.status === 'number' && err.status <= 0
@@ -100,11 +108,16 @@ export class TandcCtrl {
   errMsg = ''
   /** A decision is on its way to the server. */
   saving = false
+  /** Why the terms could not be read (the modal shows it with a retry); '' once they are known. */
+  loadError = ''
+  /** The terms are being asked for again. */
+  loading = false
 
   private modal: ModalHandle | null = null
   private readonly deps: TandcDeps
   private readonly handles = new Set<unknown>()
   private ended = false
+  private token: unknown
 
   constructor(
     deps: TandcDeps,
@@ -113,19 +126,48 @@ export class TandcCtrl {
     this.deps = markRaw({ ...deps })
   }
 
-  /** The title bar's button: "Cancel" for required terms, "No" otherwise. */
+  /** The title bar's button: "Cancel" for required (or unread) terms, "No" otherwise. */
   get closeLabel(): string {
-    return this.tandc?.requireAccept ? this.tr('general.cancel', 'Cancel') : this.tr('general.no', 'No')
+    return !this.tandc || this.tandc.requireAccept
+      ? this.tr('general.cancel', 'Cancel')
+      : this.tr('general.no', 'No')
   }
 
   /** Asks for the terms of the sign-in's `token` and decides whether the modal shows. */
   review(token: unknown): void {
+    this.token = token
+    this.tandc = null
+    this.loadError = ''
+    this.errMsg = ''
+    this.load()
+  }
+
+  /** The modal's retry after the terms could not be read. */
+  retryTandC(): void {
+    if (this.loading || this.tandc || this.ended) return
+    this.loadError = ''
+    this.load()
+  }
+
+  private load(): void {
+    this.loading = true
+    const token = this.token
     call(
       (cb) => this.deps.auth.getTandC(token, cb),
       (err, terms) => {
+        this.loading = false
         if (this.ended) return
-        if (err || !isRecord(terms) || this.deps.context.contact?.type === 'public') {
+        if (this.deps.context.contact?.type === 'public') {
+          // a guest never sees the terms
+          void this.hideModal()
           this.outcome.enter()
+          return
+        }
+        if (err || !isTerms(terms)) {
+          // the session asks for terms the app cannot read: the member stays out until they are known
+          this.deps.log?.('terms: not readable', err ?? terms)
+          this.loadError = err ? this.problemText(err, '') : this.serviceUnavailable()
+          this.later(0, () => void this.showModal())
           return
         }
         const accepted = terms.accepted === true ? true : terms.accepted === false ? false : null
@@ -141,6 +183,7 @@ export class TandcCtrl {
           this.later(0, () => void this.showModal())
           return
         }
+        void this.hideModal()
         this.outcome.enter()
       },
     )
@@ -167,7 +210,14 @@ export class TandcCtrl {
 
   closeTandC(): void {
     const tandc = this.tandc
-    if (!tandc || this.saving) return
+    if (this.saving) return
+    if (!tandc) {
+      // terms that could not be read: nothing to decline, the member leaves
+      if (this.loading) return
+      void this.hideModal()
+      this.signOut()
+      return
+    }
     void this.hideModal()
     this.decide(false, () => {
       if (!tandc.requireAccept) {
@@ -213,13 +263,22 @@ export class TandcCtrl {
   }
 
   private failureText(err: unknown): string {
+    return this.problemText(err, this.tr('tandc.acceptFailed', ACCEPT_FAILED))
+  }
+
+  /** The offline texts for no answer, else the server's message, else `fallback` or "Service temporarily unavailable". */
+  private problemText(err: unknown, fallback: string): string {
     if (noAnswer(err)) {
       return [
         this.tr('general.offlineHeader', 'Offline?'),
         this.tr('general.offlineMessage', 'Data or Wifi required for access. Please re-connect to continue.'),
       ].join(' ')
     }
-    return serverMessage(err) || this.tr('tandc.acceptFailed', ACCEPT_FAILED)
+    return serverMessage(err) || fallback || this.serviceUnavailable()
+  }
+
+  private serviceUnavailable(): string {
+    return this.tr('general.serviceUnavailable', SERVICE_UNAVAILABLE)
   }
 
   private async showModal(): Promise<void> {
@@ -236,9 +295,9 @@ export class TandcCtrl {
       }
       await this.modal.show()
     } catch (e) {
-      // without the modal the member cannot decide: required terms keep them out, others let them in
+      // without the modal the member cannot decide: required or unread terms keep them out, others let them in
       this.deps.log?.('terms: the modal did not open', e)
-      if (this.tandc?.requireAccept) this.signOut()
+      if (!this.tandc || this.tandc.requireAccept) this.signOut()
       else this.outcome.enter()
     }
   }

@@ -1,15 +1,26 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
+import type { NavAnswer } from '@/services/NavService'
 import { WhatsNewCtrl, type WhatsNewServices } from './WhatsNewCtrl'
 
 type Rec = Record<string, any>
 
-function setup(options: Rec = {}, children: Rec[] = [{ _id: '5101', type: 'nav' }]) {
+/**
+ * A what's-new service that, like the real one, takes the list from a good answer only. Each load
+ * takes the next scripted failure, if any; else it answers with `children`.
+ */
+function setup(options: Rec = {}, children: Rec[] = [{ _id: '5101', type: 'nav' }], translate: Rec = {}) {
   const state = reactive<{ whatsNewNav: Rec | undefined }>({ whatsNewNav: undefined })
+  const failures: (NavAnswer | Error)[] = []
   const nav = {
-    loadNewNavs: vi.fn(async (reset?: boolean) => {
+    loadNewNavs: vi.fn(async (reset?: boolean): Promise<NavAnswer> => {
       if (!reset) throw new Error('unexpected loadNewNavs without reset')
-      state.whatsNewNav = { children: children.map((c) => ({ ...c })) }
+      const failure = failures.shift()
+      if (failure instanceof Error) throw failure
+      if (failure) return failure
+      const data = { children: children.map((c) => ({ ...c })) }
+      state.whatsNewNav = data
+      return { status: 200, data }
     }),
     get whatsNewNav() {
       return state.whatsNewNav
@@ -22,9 +33,10 @@ function setup(options: Rec = {}, children: Rec[] = [{ _id: '5101', type: 'nav' 
     context: { domainOptions: options },
     rootScope: root,
     $state: { go },
+    translate: (key) => translate[key] ?? '',
     log: () => undefined,
   }
-  return { ctrl: new WhatsNewCtrl(services), nav, state, root, go }
+  return { ctrl: new WhatsNewCtrl(services), nav, state, root, go, failures }
 }
 
 describe('WhatsNewCtrl', () => {
@@ -63,6 +75,65 @@ describe('WhatsNewCtrl', () => {
     await s.ctrl.reload()
     expect(s.nav.loadNewNavs).not.toHaveBeenCalled()
     expect(s.ctrl).toMatchObject({ items: [], caughtUp: false })
+  })
+
+  const OFFLINE = ['Offline?', 'Data or Wifi required for access. Please re-connect to continue.', true]
+  const UNAVAILABLE = ['Error', 'Service temporarily unavailable', false]
+  it.each([
+    ['no answer', { status: -1, data: null }, OFFLINE],
+    ['a loader that throws', new Error('boom'), OFFLINE],
+    [
+      'a 500 with a message',
+      { status: 500, data: { message: 'Try after 6' } },
+      ['Error', 'Try after 6', false],
+    ],
+    [
+      'a 500 markup page',
+      { status: 500, data: '<html><body>Internal Server Error</body></html>' },
+      UNAVAILABLE,
+    ],
+    ['a 200 text', { status: 200, data: 'not json' }, UNAVAILABLE],
+    ['a 200 list', { status: 200, data: [{ _id: 'x' }] }, UNAVAILABLE],
+    ['a 200 null', { status: 200, data: null }, UNAVAILABLE],
+    ['a 200 with children that are no list', { status: 200, data: { children: 'x' } }, UNAVAILABLE],
+  ] as [string, NavAnswer | Error, (string | boolean)[]][])(
+    '%s on a pull keeps the rows, shows the box, not the all-caught-up text; a retry clears it',
+    async (_what, failure, [header, text, offline]) => {
+      const s = setup()
+      s.ctrl.onBeforeEnter()
+      await vi.waitFor(() => expect(s.ctrl.loading).toBe(false))
+      s.failures.push(failure)
+      await s.ctrl.reload()
+      expect(s.ctrl).toMatchObject({
+        errorShown: true,
+        offline,
+        errorOpts: { wrongHeader: header, wrongText: text },
+        caughtUp: false,
+      })
+      expect(s.ctrl.items.map((c) => c._id)).toEqual(['5101'])
+      await s.ctrl.reload()
+      expect(s.ctrl).toMatchObject({ errorShown: false, offline: false })
+    },
+  )
+
+  it('a first load that fails shows the box and no all-caught-up text, in the loaded language', async () => {
+    const s = setup({}, [], { 'general.offlineHeader': '¿Sin conexión?' })
+    s.failures.push({ status: -1, data: null })
+    s.ctrl.onBeforeEnter()
+    await vi.waitFor(() => expect(s.ctrl.loading).toBe(false))
+    expect(s.ctrl).toMatchObject({ errorShown: true, caughtUp: false, items: [] })
+    expect(s.ctrl.errorOpts.wrongHeader).toBe('¿Sin conexión?')
+  })
+
+  it('an answer overtaken by a later pull does not decide the box', async () => {
+    const s = setup()
+    let late!: (a: NavAnswer) => void
+    s.nav.loadNewNavs.mockImplementationOnce(() => new Promise<NavAnswer>((r) => (late = r)))
+    s.ctrl.onBeforeEnter()
+    await s.ctrl.reload()
+    late({ status: -1, data: null })
+    await Promise.resolve()
+    expect(s.ctrl).toMatchObject({ errorShown: false, loading: false })
   })
 
   it.each([

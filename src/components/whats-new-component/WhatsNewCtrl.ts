@@ -6,20 +6,31 @@
  * the children of `whatsNewNav` as `NavService` keeps them, read live: an item opened from here
  * (or anywhere) leaves the list, and home's badge, at once. With `disableWhatsNew` nothing loads.
  *
+ * Only a good answer replaces the list: a failed load keeps what was shown and puts the error box
+ * above it (the offline texts without an answer, retrying by itself; else "Error" with the
+ * server's message), and the pull-to-refresh or the box's button tries again.
+ *
  * A video row here opens the video screen `app.video` also in the "samePage" video style: this
  * screen has no player of its own.
  */
+import { SERVICE_UNAVAILABLE, serverMessage } from '@/app/serverMessage'
 import type { Params, Resolved } from '@/app/states/types'
 import { rootScope } from '@/app/rootScope'
 import { stateService } from '@/app/states'
+import { hasText, t } from '@/app/i18n'
 import { _log } from '@/bootstrap/log'
-import type { NavItem } from '@/services/NavService'
+import { isNavSuccess, type NavAnswer, type NavItem } from '@/services/NavService'
 import type { Query } from '@/services/http'
 
 type Rec = Record<string, any>
 
+export const OFFLINE_HEADER = 'Offline?'
+export const OFFLINE_TEXT = 'Data or Wifi required for access. Please re-connect to continue.'
+export const ERROR_HEADER = 'Error'
+
 export interface WhatsNewNavService {
-  loadNewNavs(reset?: boolean, params?: Query | null): Promise<unknown>
+  /** The answer; nothing while what's new is off. */
+  loadNewNavs(reset?: boolean, params?: Query | null): Promise<NavAnswer | undefined>
   readonly whatsNewNav: NavItem | undefined
 }
 
@@ -34,6 +45,8 @@ export interface WhatsNewServices {
   context?: { domainOptions?: Rec | null; [k: string]: any }
   rootScope?: WhatsNewRootPort
   $state?: { go(name: string, params?: Params): unknown }
+  /** The text of a key, or "" when the loaded file lacks it. */
+  translate?: (key: string) => string
   log?: (...args: unknown[]) => void
 }
 
@@ -41,11 +54,21 @@ function isRecord(v: unknown): v is Rec {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
+/** `children` as an answer may give them: a list, or none at all. */
+function isList(v: unknown): boolean {
+  return v === undefined || v === null || Array.isArray(v)
+}
+
 export class WhatsNewCtrl {
   /** A load is on its way (the all-caught-up text waits for it). */
   loading = false
   /** Counts the ends of pulls: the pull-to-refresh completes on each. */
   refreshEnds = 0
+  /** The last load failed: the error box shows. */
+  errorShown = false
+  /** ... for want of an answer: the box retries by itself. */
+  offline = false
+  errorOpts = { wrongHeader: '', wrongText: '' }
 
   readonly params: Params
   private readonly services: WhatsNewServices
@@ -53,7 +76,9 @@ export class WhatsNewCtrl {
   private readonly root: WhatsNewRootPort
   private readonly $state: { go(name: string, params?: Params): unknown }
   private readonly log: (...args: unknown[]) => void
+  private readonly translate: (key: string) => string
   private entered = false
+  private loadSeq = 0
 
   constructor(services: WhatsNewServices, params: Params = {}, resolved: Resolved = {}) {
     this.services = services
@@ -62,6 +87,7 @@ export class WhatsNewCtrl {
     this.root = services.rootScope ?? rootScope
     this.$state = services.$state ?? stateService
     this.log = services.log ?? _log
+    this.translate = services.translate ?? ((key) => (hasText(key) ? t(key) : ''))
   }
 
   onBeforeEnter(): void {
@@ -76,14 +102,54 @@ export class WhatsNewCtrl {
 
   private async load(): Promise<void> {
     if (this.disabled) return
+    const seq = ++this.loadSeq
     this.loading = true
+    let answer: NavAnswer | undefined | null
     try {
-      await this.services.NavService.loadNewNavs(true)
+      answer = await this.services.NavService.loadNewNavs(true)
     } catch (e) {
       this.log("[WhatsNewCtrl] what's new failed", e)
-    } finally {
-      this.loading = false
+      answer = null
     }
+    if (seq !== this.loadSeq) return
+    this.loading = false
+    this.take(answer)
+  }
+
+  /** The error box for a failed answer; a good one clears it (`NavService` keeps the list). */
+  private take(answer: NavAnswer | undefined | null): void {
+    if (answer === undefined) return
+    if (!answer || answer.status === -1) {
+      this.showError(
+        this.text('general.offlineHeader', OFFLINE_HEADER),
+        this.text('general.offlineMessage', OFFLINE_TEXT),
+        true,
+      )
+    } else if (!isNavSuccess(answer)) {
+      this.showError(
+        this.text('general.error', ERROR_HEADER),
+        serverMessage(answer.data) || this.text('general.serviceUnavailable', SERVICE_UNAVAILABLE),
+      )
+    } else if (!isRecord(answer.data) || !isList(answer.data.children)) {
+      this.showError(
+        this.text('general.error', ERROR_HEADER),
+        this.text('general.serviceUnavailable', SERVICE_UNAVAILABLE),
+      )
+    } else {
+      this.errorShown = false
+      this.offline = false
+    }
+  }
+
+  private showError(header: string, text: string, offline = false): void {
+    this.errorOpts = { wrongHeader: header, wrongText: text }
+    this.offline = offline
+    this.errorShown = true
+  }
+
+  private text(key: string, fallback: string): string {
+    const text = this.translate(key)
+    return text && text !== key ? text : fallback
   }
 
   /** The pull-to-refresh: the list reloads from scratch; the pull ends at once. */
@@ -98,9 +164,9 @@ export class WhatsNewCtrl {
     return Array.isArray(children) ? children.filter(isRecord) : []
   }
 
-  /** The all-caught-up text: an empty list once loaded; never while what's new is off. */
+  /** The all-caught-up text: an empty list once loaded; never while what's new is off or failed. */
   get caughtUp(): boolean {
-    return !this.disabled && !this.loading && this.items.length === 0
+    return !this.disabled && !this.loading && !this.errorShown && this.items.length === 0
   }
 
   /** A video row: the video screen, whatever the video style. */
