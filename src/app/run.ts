@@ -18,6 +18,7 @@ import type { GoOptions, Params } from './states/types'
 import type { ViewEntry } from './states/ViewHistory'
 import { addFramePart } from './frame'
 import { textChain, tOrEmpty, i18n } from './i18n'
+import { SERVICE_UNAVAILABLE } from './serverMessage'
 import {
   DEFAULT_DATE_FMT,
   DEFAULT_DATE_ONLY_FMT,
@@ -739,7 +740,16 @@ const OfflinePart = defineComponent({
         offlineState.busy = false
       }
     }
-    return () => (offlineState.shown ? h(OfflineScreen, { busy: offlineState.busy, onRetry: retry }) : null)
+    // a load that was answered (a server error, an unusable answer) says so instead of "offline"
+    const message = () => {
+      const ctx = inj.context
+      if (ctx.offline) return undefined
+      return ctx.loadMessage || textChain({ key: 'general.serviceUnavailable' }, SERVICE_UNAVAILABLE)
+    }
+    return () =>
+      offlineState.shown
+        ? h(OfflineScreen, { busy: offlineState.busy, message: message(), onRetry: retry })
+        : null
   },
 })
 

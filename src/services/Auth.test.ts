@@ -200,29 +200,35 @@ describe('checkAuth: restoring a session', () => {
     await expect(t.context.ready).resolves.toBe(t.context)
   })
 
-  it('a refused restore signs out, reloads once and the next start takes the start route', async () => {
-    const t = setup({ ...OPTIONS, whitelisted: { cvaid: 'a-1', cvjwt: 'wl', nextStep: 'auto' } })
-    t.be
-      .on('GET', '/context', res(401, { message: 'expired' }, 'Unauthorized'))
-      .on('GET', '/logout', res(401))
-    const cb = vi.fn()
-    const outcome = await t.auth.checkAuth(cb)
-    expect(outcome).toEqual({ kind: 'refused', reason: 'Unauthorized' })
-    expect(cb).not.toHaveBeenCalled()
-    expect(t.be.paths()).toEqual(['GET /context', 'GET /logout'])
-    expect(t.deps.reload).toHaveBeenCalledOnce()
-    expect(t.auth.isLoggedIn()).toBe(false)
-    expect(t.session.getItem(RESTORE_REFUSED_MARK)).toBe('1')
+  it.each([
+    [401, 'Unauthorized'],
+    [403, 'Forbidden'],
+  ])(
+    'a restore refused with %i signs out, reloads once and the next start takes the start route',
+    async (status, statusText) => {
+      const t = setup({ ...OPTIONS, whitelisted: { cvaid: 'a-1', cvjwt: 'wl', nextStep: 'auto' } })
+      t.be
+        .on('GET', '/context', res(status, { message: 'expired' }, statusText))
+        .on('GET', '/logout', res(401))
+      const cb = vi.fn()
+      const outcome = await t.auth.checkAuth(cb)
+      expect(outcome).toEqual({ kind: 'refused', reason: statusText })
+      expect(cb).not.toHaveBeenCalled()
+      expect(t.be.paths()).toEqual(['GET /context', 'GET /logout'])
+      expect(t.deps.reload).toHaveBeenCalledOnce()
+      expect(t.auth.isLoggedIn()).toBe(false)
+      expect(t.session.getItem(RESTORE_REFUSED_MARK)).toBe('1')
 
-    // The reloaded page: the same whitelisting comes back, but no second restore is tried.
-    const next = setup({ ...OPTIONS, whitelisted: { cvaid: 'a-1', cvjwt: 'wl', nextStep: 'auto' } })
-    next.session.setItem(RESTORE_REFUSED_MARK, '1')
-    const cb2 = vi.fn()
-    expect(await next.auth.checkAuth(cb2)).toEqual({ kind: 'none' })
-    expect(cb2).toHaveBeenCalledWith('No cvaid')
-    expect(next.be.calls).toEqual([])
-    expect(next.session.getItem(RESTORE_REFUSED_MARK)).toBeNull()
-  })
+      // The reloaded page: the same whitelisting comes back, but no second restore is tried.
+      const next = setup({ ...OPTIONS, whitelisted: { cvaid: 'a-1', cvjwt: 'wl', nextStep: 'auto' } })
+      next.session.setItem(RESTORE_REFUSED_MARK, '1')
+      const cb2 = vi.fn()
+      expect(await next.auth.checkAuth(cb2)).toEqual({ kind: 'none' })
+      expect(cb2).toHaveBeenCalledWith('No cvaid')
+      expect(next.be.calls).toEqual([])
+      expect(next.session.getItem(RESTORE_REFUSED_MARK)).toBeNull()
+    },
+  )
 
   it('a restore without an answer is offline: nothing signed out, no reload, and a retry finishes it', async () => {
     const t = setup()
@@ -247,6 +253,53 @@ describe('checkAuth: restoring a session', () => {
     expect(cb).toHaveBeenCalledWith()
     expect(t.auth.offline).toBe(false)
     await expect(t.context.ready).resolves.toBe(t.context)
+  })
+
+  it.each([
+    [
+      'a 500 with a JSON message',
+      res(500, { message: 'Database busy' }, 'Internal Server Error'),
+      'Database busy',
+    ],
+    ['a 502 markup page', res(502, '<html><body><h1>Bad Gateway</h1></body></html>', 'Bad Gateway'), ''],
+    ['a 404 (not a refusal)', res(404, 'No such context'), 'No such context'],
+    ['a 200 that is not JSON', res(200, 'not json'), ''],
+    ['a 200 list', res(200, [CONTEXT]), ''],
+    ['a 200 null', res(200, null), ''],
+    ['a 200 JSON string', res(200, 'Database busy'), ''],
+  ])(
+    'a restore answered with %s is no refusal: session kept, the text kept, retry finishes it',
+    async (_n, answer, text) => {
+      const t = setup()
+      t.storage.setValue('aldera', 'cvaid', 'a-1')
+      t.storage.setValue('aldera', 'cvjwt', 'stored')
+      t.be.on('GET', '/context', answer)
+      const cb = vi.fn()
+      const outcome = await t.auth.checkAuth(cb)
+      expect(outcome.kind).toBe('offline')
+      expect([t.auth.offline, t.auth.loadMessage]).toEqual([false, text])
+      expect(cb).not.toHaveBeenCalled()
+      expect(t.deps.reload).not.toHaveBeenCalled()
+      expect(t.be.paths()).toEqual(['GET /context'])
+      expect(t.storage.getValue('aldera', 'cvjwt')).toBe('stored')
+      expect(t.be.headers.Authorization).toBe('Bearer stored')
+      expect(t.session.getItem(RESTORE_REFUSED_MARK)).toBeNull()
+
+      t.be.on('GET', '/context', res(200, structuredClone(CONTEXT)))
+      expect(await t.auth.retryContextLoad()).toEqual({ kind: 'session' })
+      expect(cb).toHaveBeenCalledWith()
+      expect(t.auth.loadMessage).toBe('')
+    },
+  )
+
+  it('a retry that gets an answer after no answer no longer counts as offline', async () => {
+    const t = setup()
+    t.storage.setValue('aldera', 'cvaid', 'a-1')
+    t.be.on('GET', '/context', res(-1)).on('GET', '/context', res(503, 'Maintenance until 6'))
+    await t.auth.checkAuth()
+    expect(t.auth.offline).toBe(true)
+    expect((await t.auth.retryContextLoad()).kind).toBe('offline')
+    expect([t.auth.offline, t.auth.loadMessage]).toEqual([false, 'Maintenance until 6'])
   })
 })
 
@@ -308,20 +361,65 @@ describe('sign-in calls and their callback forms', () => {
       expect(err).toMatchObject({ status: -1 })
     })
 
-    it('a refused context load signs out and reloads; the caller gets no callback', async () => {
+    it.each([401, 403])(
+      'a context load refused with %i signs out and reloads; no callback',
+      async (status) => {
+        const t = setup()
+        t.be
+          .on('POST', path, res(200, SIGNIN))
+          .on('GET', '/context', res(status, 'expired'))
+          .on('GET', '/logout', res(200))
+        const cb = vi.fn()
+        await call(t.auth, cb)
+        expect(cb).not.toHaveBeenCalled()
+        expect(t.deps.reload).toHaveBeenCalledOnce()
+        expect(t.storage.getValue('aldera', 'cvjwt')).toBeNull()
+        expect(t.auth.isLoggedIn()).toBe(false)
+        expect(t.session.getItem(RESTORE_REFUSED_MARK)).toBeNull()
+      },
+    )
+
+    it.each([
+      ['a markup page', '<!DOCTYPE html><html><body>Gateway</body></html>'],
+      ['text that is not JSON', 'not json'],
+      ['a list', [SIGNIN]],
+      ['null', null],
+      ['a JSON string', 'signed in'],
+      ['an empty record', {}],
+    ])('a 200 with %s is a failure: the response as error, status kept, no session', async (_n, body) => {
       const t = setup()
-      t.be
-        .on('POST', path, res(200, SIGNIN))
-        .on('GET', '/context', res(500, 'boom'))
-        .on('GET', '/logout', res(200))
+      t.be.on('POST', path, res(200, body))
       const cb = vi.fn()
       await call(t.auth, cb)
-      expect(cb).not.toHaveBeenCalled()
-      expect(t.deps.reload).toHaveBeenCalledOnce()
-      expect(t.storage.getValue('aldera', 'cvjwt')).toBeNull()
+      expect(cb).toHaveBeenCalledOnce()
+      const [err, status, response] = cb.mock.calls[0]
+      expect(status).toBe(200)
+      expect(err).toMatchObject({ status: 200, data: body })
+      expect(response).toBe(err)
+      expect(t.be.paths()).toEqual([`POST ${path}`])
       expect(t.auth.isLoggedIn()).toBe(false)
-      expect(t.session.getItem(RESTORE_REFUSED_MARK)).toBeNull()
+      expect(t.storage.getValue('strata', 'regis')).toBeNull()
+      expect(t.be.headers.Authorization).toBeUndefined()
+      expect(t.deps.reload).not.toHaveBeenCalled()
     })
+  })
+
+  it('a sign-in whose context load fails with a server error keeps what it has and reports 200 after a retry', async () => {
+    const t = setup()
+    t.be
+      .on('POST', '/account/login', res(200, SIGNIN))
+      .on('GET', '/context', res(500, { message: 'Database busy' }, 'Internal Server Error'))
+    const cb = vi.fn()
+    await t.auth.login({ entryCode: 'aldera', msisdn: '2782', pin: '1' }, cb)
+    expect(cb).not.toHaveBeenCalled()
+    expect(t.deps.reload).not.toHaveBeenCalled()
+    expect(t.be.paths()).toEqual(['POST /account/login', 'GET /context'])
+    expect(t.storage.getValue('aldera', 'cvjwt')).toBe('jwt-1')
+    expect([t.auth.offline, t.auth.loadMessage]).toEqual([false, 'Database busy'])
+    t.be.on('GET', '/context', res(200, structuredClone(CONTEXT)))
+    await t.auth.retryContextLoad()
+    expect(cb).toHaveBeenCalledWith(null, 200, SIGNIN)
+    expect(t.auth.loadMessage).toBe('')
   })
 
   it('a sign-in whose context load gets no answer waits for a retry, then reports 200', async () => {

@@ -9,10 +9,14 @@
  *
  * Sign-in callbacks receive (error, status, answer); the other callbacks (error, answer). A
  * failure always comes with an error: the failed response's body, or the response itself when
- * the body is empty or there was no answer.
+ * the body is empty, there was no answer, or a success status came without a session.
+ *
+ * A session-context load that fails signs out only when the server refuses the session (401,
+ * 403); any other failure keeps the session and waits for `retryContextLoad`.
  */
 import type { Env } from '@/app/env'
 import type { PageGlobals } from '@/bootstrap/globals'
+import { serverMessage } from '@/app/serverMessage'
 import { isSuccess, type HttpResponse, type Query } from './http'
 import type { ContextLoadFailure } from './context'
 
@@ -56,6 +60,7 @@ export interface AuthContext {
   switchDomains?: Rec[]
   landingPath?: string
   offline: boolean
+  loadMessage?: string
 }
 
 /** Root-scope and routing effects; the run block wires them (see `setPorts`). */
@@ -94,13 +99,34 @@ export interface AuthDeps extends AuthPorts {
 export type CheckAuthOutcome =
   | { kind: 'session' }
   | { kind: 'none' }
-  /** The context load got no answer: nothing was signed out; `retry` loads again. */
+  /**
+   * The context load failed without refusing the session (no answer, a server error, an answer
+   * that could not be used): nothing was signed out; `retry` loads again.
+   */
   | { kind: 'offline'; retry: () => Promise<CheckAuthOutcome> }
-  /** The server refused the context load: signed out and the page reloads. */
+  /** The server refused the session (401, 403): signed out and the page reloads. */
   | { kind: 'refused'; reason: unknown }
 
 function isRecord(v: unknown): v is Rec {
   return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** Statuses with which the server refuses the session itself; any other failure may pass. */
+function refusesSession(status: number): boolean {
+  return status === 401 || status === 403
+}
+
+function present(v: unknown): boolean {
+  return (typeof v === 'string' && v !== '') || typeof v === 'number'
+}
+
+/**
+ * Whether a successful sign-in answer can start a session: an object with the token or the
+ * account id. A 204 has no body by definition and still counts.
+ */
+function usableSignIn(res: HttpResponse): boolean {
+  if (res.status === 204) return true
+  return isRecord(res.data) && (present(res.data.jwtToken) || present(res.data.cvaid))
 }
 
 const NO_ANSWER: HttpResponse = { status: -1, data: null, headers: {}, statusText: '' }
@@ -111,13 +137,7 @@ function errorOf(res: HttpResponse): unknown {
 }
 
 function errorText(err: unknown): string {
-  if (typeof err === 'string' && err) return err
-  if (isRecord(err)) {
-    if (typeof err.message === 'string' && err.message) return err.message
-    if (isRecord(err.data) && typeof err.data.message === 'string') return err.data.message
-    if (typeof err.data === 'string' && err.data) return err.data
-  }
-  return 'Switching accounts failed.'
+  return serverMessage(err) || 'Switching accounts failed.'
 }
 
 function safeCall(fn: () => void): void {
@@ -189,6 +209,12 @@ export class Auth {
       safeCall(() => cb?.(err, res.status, res))
       return
     }
+    if (!usableSignIn(res)) {
+      // A success status without a session (a markup page, a list, an empty record) is a failure:
+      // the response stands in for the error, the status stays as it came.
+      safeCall(() => cb?.(res, res.status, res))
+      return
+    }
     await this.signInSequence(res.data, cb)
   }
 
@@ -224,8 +250,9 @@ export class Auth {
       safeCall(onSuccess)
       return { kind: 'session' }
     }
-    if (failure.offline) {
-      // No answer at all: keep the token and the store, sign nothing out, let the app offer a retry.
+    if (failure.offline || !refusesSession(failure.status)) {
+      // No answer, a server error or an unusable answer: keep the token and the store, sign
+      // nothing out, let the app say why and offer a retry.
       const retry = () => this.loadContext(kind, onSuccess)
       this.pendingRetry = retry
       return { kind: 'offline', retry }
@@ -254,7 +281,12 @@ export class Auth {
     return this.deps.context.offline
   }
 
-  /** Loads the context again after an offline failure, continuing the sign-in or restore that waited. */
+  /** The server's text of the last failed context load that was answered; "" when it had none. */
+  get loadMessage(): string {
+    return this.deps.context.loadMessage ?? ''
+  }
+
+  /** Loads the context again after a failure that was not a refusal, continuing the sign-in or restore that waited. */
   retryContextLoad(): Promise<CheckAuthOutcome> {
     if (this.pendingRetry) return this.pendingRetry()
     return Promise.resolve(this.loggedIn ? { kind: 'session' } : { kind: 'none' })
@@ -262,8 +294,8 @@ export class Auth {
 
   /**
    * Restores a session at start. cb() when a session was restored, cb("No cvaid") when there is
-   * none; an offline load calls cb only once a retry succeeds; a refused load signs out and
-   * reloads without calling cb.
+   * none; a load that fails without a refusal calls cb only once a retry succeeds; a refused load
+   * signs out and reloads without calling cb.
    */
   async checkAuth(cb?: (err?: string) => void): Promise<CheckAuthOutcome> {
     const { http, storage, page, context } = this.deps

@@ -12,6 +12,7 @@ import { markRaw, reactive } from 'vue'
 import type { Env } from '@/app/env'
 import { CV_APP_LANG_KEY, CV_LANDING_PATH_KEY, type PageGlobals } from '@/bootstrap/globals'
 import type { HttpResponse, Query } from './http'
+import { serverMessage } from '@/app/serverMessage'
 
 /** Seconds after the last successful load from which the next load asks for a new server session. */
 export const NEW_SESSION_AFTER_S = 300
@@ -120,6 +121,11 @@ export class Context {
   declare landingPath?: string
   /** True while the last session-context load got no answer at all; a successful load clears it. */
   offline = false
+  /**
+   * The server's text from the last failed session-context load: the message of an error answer,
+   * "" when there was no answer, the answer was a markup page or a 200 could not be used.
+   */
+  loadMessage = ''
 
   private readonly _int: Internals
 
@@ -218,7 +224,8 @@ export class Context {
 
   /**
    * Loads the session context. Resolves (and calls `done`) with nothing on success, or with the
-   * failure; a failed load changes nothing. A load without any answer marks `offline`.
+   * failure; a failed load changes nothing else. A load without any answer marks `offline`; an
+   * answered failure keeps the server's text in `loadMessage`.
    */
   async init(env?: Env | InitDone, done?: InitDone): Promise<ContextLoadFailure | undefined> {
     if (typeof env === 'function') done = env
@@ -237,13 +244,15 @@ export class Context {
       this.applyAnswer(res.data)
       storage.setValue(authCode, 'session_start', new Date(this.now()).toISOString())
       this.offline = false
+      this.loadMessage = ''
       this.updateHelpWithMember()
       this.resolveReady()
       done?.()
       return undefined
     }
     const offline = res.status === -1
-    if (offline) this.offline = true
+    this.offline = offline
+    this.loadMessage = offline || res.status === 200 ? '' : serverMessage(res.data)
     const failure: ContextLoadFailure = {
       status: res.status,
       offline,
@@ -311,6 +320,7 @@ export class Context {
     this.memberHeader = ''
     this.scrollPostion = {}
     this.offline = false
+    this.loadMessage = ''
     this.clearAllNavCache()
   }
 

@@ -15,6 +15,7 @@ type Answer = { err: unknown; status?: number; res?: unknown } | 'silent'
 /** An Auth whose every call must be scripted first; an unscripted call fails the test. */
 class FakeAuth {
   offline = false
+  loadMessage = ''
   calls: { op: string; arg: unknown }[] = []
   private script: Record<string, Answer[]> = {}
 
@@ -57,6 +58,18 @@ class FakeAuth {
 const failed = (status: number, data: unknown) => ({ err: data, status, res: { status, data } })
 const ok = (data: Rec = { jwtToken: 'jwt-1', token: 'mt-1' }) => ({ err: null, status: 200, res: data })
 const NO_ANSWER = { err: { status: -1, data: null }, status: -1, res: { status: -1, data: null } }
+/** A success status whose answer carried no session: Auth hands the response over as the error. */
+const unusable = (data: unknown) => {
+  const response = { status: 200, data }
+  return { err: response, status: 200, res: response }
+}
+const UNUSABLE_BODIES = [
+  ['a markup page', '<html><body>Welcome</body></html>'],
+  ['text that is not JSON', 'not json'],
+  ['a list', []],
+  ['null', null],
+  ['an empty record', {}],
+] as const
 
 function baseOptions(): Rec {
   return {
@@ -535,6 +548,43 @@ describe('signing in with a PIN', () => {
     expect(ctrl.failure?.message).toBe('Data or Wifi required for access. Please re-connect to continue.')
   })
 
+  it.each(UNUSABLE_BODIES)(
+    'a 200 with %s is a failure: unavailable, nothing typed is lost',
+    async (_n, body) => {
+      const { ctrl, auth, nav } = await typed('0825550134', '1234')
+      auth.will('login', unusable(body))
+      ctrl.onLogin()
+      await vi.advanceTimersByTimeAsync(920)
+      expect(ctrl.failure).toEqual({ header: '', message: SERVICE_UNAVAILABLE })
+      expect([ctrl.loginData.msisdn, ctrl.loginData.pin, ctrl.opts.busyLogin]).toEqual([
+        '27825550134',
+        '1234',
+        false,
+      ])
+      expect(nav.go).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each([
+    ['the server text', 'Database busy', 'Database busy'],
+    ['no text', '', SERVICE_UNAVAILABLE],
+  ])(
+    'signed in but the context load was answered with a failure: %s, the typed data stays',
+    async (_n, text, shown) => {
+      const { ctrl, auth } = await typed('0825550134', '1234')
+      auth.loadMessage = text
+      auth.will('login', 'silent')
+      ctrl.onLogin()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(ctrl.failure).toEqual({ header: '', message: shown })
+      expect([ctrl.loginData.msisdn, ctrl.loginData.pin, ctrl.opts.busyLogin]).toEqual([
+        '27825550134',
+        '1234',
+        false,
+      ])
+    },
+  )
+
   it('a landing that fails ends the busy state and says so', async () => {
     const { ctrl, auth, nav } = await typed('0825550134', '1234')
     nav.go.mockResolvedValueOnce(false)
@@ -774,6 +824,31 @@ describe('requesting a PIN', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect([t.ctrl.pinErrMsg, t.ctrl.pinSent, t.ctrl.pinMsg]).toEqual([text, false, ''])
   })
+
+  // plain text is the server's own sent text; these carry none
+  it.each<[string, unknown]>([
+    ['a markup page', '<html><body>Welcome</body></html>'],
+    ['a list', []],
+    ['null', null],
+    ['an empty record', {}],
+    ['JSON that could not be read', '{"this is": not json'],
+  ])('a success with %s says where the PIN went in its own words', async (_n, body) => {
+    const t = await ready()
+    t.ctrl.requestPIN()
+    t.auth.will('sendPIN', { err: null, res: body })
+    t.ctrl.sendPIN()
+    expect([t.ctrl.pinSent, t.ctrl.pinMsgSent]).toEqual([true, 'We sent a PIN to 27825550134'])
+  })
+
+  it('the own words use the translation and never turn the typed target into markup', async () => {
+    const t = setup({ texts: { 'authentication.pinSentTo': 'Enviámos um PIN para' } })
+    await t.enter()
+    t.ctrl.loginData.msisdn = '<img src=x onerror=alert(1)>'
+    t.ctrl.requestPIN()
+    t.auth.will('sendPIN', { err: null, res: null })
+    t.ctrl.sendPIN()
+    expect(t.ctrl.pinMsgSent).toBe('Enviámos um PIN para &lt;img src=x onerror=alert(1)&gt;')
+  })
 })
 
 describe('guest sign-in', () => {
@@ -791,6 +866,8 @@ describe('guest sign-in', () => {
   it.each([
     [failed(403, 'Guest access is not available.'), 'Guest access is not available.'],
     [NO_ANSWER, 'Data or Wifi required for access. Please re-connect to continue.'],
+    [unusable('<html><body>Welcome</body></html>'), SERVICE_UNAVAILABLE],
+    [unusable('Signed in'), SERVICE_UNAVAILABLE],
   ])('a refusal re-evaluates the register buttons and tells the member', async (answer, text) => {
     const options = baseOptions()
     options.regisOpts = { method: 'questionnaire' }
@@ -867,6 +944,18 @@ describe('single sign-on', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(t.ports.log).toHaveBeenCalledWith('sso login', 403, 'Single sign-on was not completed.')
     expect(t.ctrl.failure?.message).toBe('Single sign-on was not completed.')
+    expect(t.ctrl.ssoUnderWay).toBe(false)
+  })
+
+  it('a 200 without a session does not land and says the service is unavailable', async () => {
+    const t = setup({ appType: 'App', options: ssoOptions() })
+    await t.enter()
+    vi.mocked(t.ports.sso.login).mockResolvedValueOnce({ id: 'sso-9' })
+    t.auth.will('ssoLogin', unusable([]))
+    t.ctrl.doSSOLogin()
+    await vi.advanceTimersByTimeAsync(920)
+    expect(t.ctrl.failure?.message).toBe(SERVICE_UNAVAILABLE)
+    expect(t.nav.go).not.toHaveBeenCalled()
     expect(t.ctrl.ssoUnderWay).toBe(false)
   })
 

@@ -23,7 +23,7 @@ import type { Landing } from '@/components/landing/landing'
 import type { TandcAuth } from '@/components/tandc-component/TandcCtrl'
 import { MemberSSO, smartbanner, _log } from '@/bootstrap/pageApi'
 import type { SsoResult } from '@/bootstrap/pageApi'
-import { i18n, tOrEmpty } from '@/app/i18n'
+import { escapeHtml, i18n, tOrEmpty } from '@/app/i18n'
 import { rootScope, type Scope } from '@/app/rootScope'
 import { stateService, viewHistory } from '@/app/states'
 import type { GoOptions, NextViewOptions, Params } from '@/app/states'
@@ -37,6 +37,7 @@ export const SIGN_IN_ICON = 'ion-log-in'
 export { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
 export const CANNOT_SEND_PIN = 'Cannot send PIN at the moment'
 export const SENDING_PIN = 'Sending PIN...'
+export const PIN_SENT_TO = 'We sent a PIN to'
 
 /** Timings of the screen, in ms. */
 export const TIMING = {
@@ -58,6 +59,8 @@ export interface LoginAuth {
   logout?: TandcAuth['logout']
   /** True while the last session load got no answer. */
   readonly offline?: boolean
+  /** The server's text of the last failed session load that was answered ("" without one). */
+  readonly loadMessage?: string
 }
 
 export interface LoginContext {
@@ -245,6 +248,17 @@ function rec(v: unknown): Rec {
 
 function str(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/** True for a success status: handed over with an error, the answer could not be used. */
+function successStatus(status: unknown): boolean {
+  return typeof status === 'number' && status >= 200 && status < 300
+}
+
+/** The server's sent text in a PIN answer; JSON that could not be read arrives raw and says nothing. */
+function sentText(answer: unknown): string {
+  const text = serverMessage(answer)
+  return /^[[{]/.test(text) ? '' : text
 }
 
 /** True when a failure came without any answer from the server. */
@@ -691,6 +705,7 @@ export class LoginCtrl {
     const body = isRecord(res) && 'data' in res ? res.data : err
     switch (status) {
       case 200:
+        if (err) break
         delete this.loginData.pin
         this.postLogin(res)
         return
@@ -719,15 +734,15 @@ export class LoginCtrl {
         this.regisMsg = serverMessage(body) || serverMessage(err)
         this.opts.busyLogin = false
         return
-      default:
-        this.signInFailed(status, err, body)
     }
+    this.signInFailed(status, err, body)
   }
 
   /** Signed in, but the session context could not be loaded: the busy state ends and says why. */
   private sessionNotLoaded(): void {
     this.opts.busyLogin = false
-    this.failure = this.services.Auth.offline ? this.offlineFailure() : this.genericFailure('')
+    const auth = this.services.Auth
+    this.failure = auth.offline ? this.offlineFailure() : this.genericFailure(auth.loadMessage ?? '')
   }
 
   private signInFailed(status: number | undefined, err: unknown, body?: unknown): void {
@@ -754,6 +769,8 @@ export class LoginCtrl {
 
   private failureOf(status: unknown, err: unknown, body?: unknown): LoginFailure {
     if (noAnswer(status, err)) return this.offlineFailure()
+    // a success status whose answer could not be used carries no text meant for the member
+    if (successStatus(status)) return this.genericFailure('')
     return this.genericFailure(serverMessage(body) || serverMessage(err))
   }
 
@@ -815,9 +832,17 @@ export class LoginCtrl {
       } else this.pinErrMsg = serverMessage(err) || CANNOT_SEND_PIN
       return
     }
-    this.pinMsgSent = serverMessage(answer)
+    this.pinMsgSent = sentText(answer) || this.pinSentText()
     this.pinSent = true
     this.setPinOnWay()
+  }
+
+  /** Where the PIN went, when the server said nothing readable (markup: the target is escaped). */
+  private pinSentText(): string {
+    const d = this.loginData
+    const target = str(d.msisdn) || str(d.email)
+    const text = this.chain({ key: 'authentication.pinSentTo' }, PIN_SENT_TO)
+    return escapeHtml(target ? `${text} ${target}` : text)
   }
 
   closePIN(): void {
@@ -847,7 +872,7 @@ export class LoginCtrl {
     let answered = false
     const done = this.services.Auth.publicLogin({ msisdn: this.services.env.uuid }, (err, status, res) => {
       answered = true
-      if (status === 200) {
+      if (status === 200 && !err) {
         this.postLogin(res)
         return
       }
@@ -922,7 +947,7 @@ export class LoginCtrl {
     const done = this.services.Auth.ssoLogin(id, (err, status, res) => {
       answered = true
       this.ssoBusy = false
-      if (status === 200) {
+      if (status === 200 && !err) {
         this.postLogin(res)
         return
       }
