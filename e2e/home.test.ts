@@ -41,6 +41,15 @@ async function pullToRefresh(screen: Locator): Promise<void> {
     .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })))
 }
 
+/** Signed in on home, then on the what's-new page: its list. */
+async function openWhatsNew(page: Page, mock: MockHandle): Promise<Locator> {
+  await openSignedIn(page, mock)
+  await homeReady(page, mock)
+  await whatsNewRow(page).click()
+  await expect(page).toHaveURL(/#\/app\/home\/whats-new/)
+  return whatsNewPage(page).locator('.cv-row-list')
+}
+
 /** Home has drawn its rows and the what's-new list has been asked for. */
 async function homeReady(page: Page, mock: MockHandle): Promise<void> {
   await expect(home(page).locator('.cv-row-list')).toContainText('Company News')
@@ -93,11 +102,7 @@ test.describe('home', () => {
     page,
     mock,
   }) => {
-    await openSignedIn(page, mock)
-    await homeReady(page, mock)
-    await whatsNewRow(page).click()
-    await expect(page).toHaveURL(/#\/app\/home\/whats-new/)
-    const list = whatsNewPage(page).locator('.cv-row-list')
+    const list = await openWhatsNew(page, mock)
     await expect(list).toContainText('Third-quarter results')
     await expect(list).toContainText('Staff survey')
     await expect(list).toContainText('The Aldera podcast')
@@ -118,10 +123,7 @@ test.describe('home', () => {
     page,
     mock,
   }) => {
-    await openSignedIn(page, mock)
-    await homeReady(page, mock)
-    await whatsNewRow(page).click()
-    const list = whatsNewPage(page).locator('.cv-row-list')
+    const list = await openWhatsNew(page, mock)
     await expect(list).toContainText('Staff survey')
 
     await mock.fault({

@@ -11,6 +11,7 @@
  * shows an empty digest. The pull-to-refresh loads past the cache. Items open through `navToItem` as
  * digest items, so pages and forms stay inside the digest tab.
  */
+import { showErrorBox } from '@/components/error-component/errorBox'
 import { SERVICE_UNAVAILABLE, serverMessage } from '@/app/serverMessage'
 import type { Params, Resolved } from '@/app/states/types'
 import { rootScope } from '@/app/rootScope'
@@ -170,9 +171,7 @@ export class DigestCtrl {
   }
 
   private showError(header: string, text: string, offline = false): void {
-    this.errorOpts = { wrongHeader: header, wrongText: text }
-    this.offline = offline
-    this.errorShown = true
+    showErrorBox(this, header, text, offline)
   }
 
   /** The pull-to-refresh and the error box: past the cache. */

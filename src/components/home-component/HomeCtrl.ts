@@ -24,6 +24,7 @@
  * The timers are one-shot and outlive the screen (the smart banner names the state shown when
  * it runs); nothing they do may fail once the screen is gone.
  */
+import { showErrorBox } from '@/components/error-component/errorBox'
 import { SERVICE_UNAVAILABLE, serverMessage } from '@/app/serverMessage'
 import type { Params, Resolved } from '@/app/states/types'
 import { rootScope, type Scope } from '@/app/rootScope'
@@ -365,9 +366,7 @@ export class HomeCtrl {
   }
 
   private showError(header: string, text: string, offline = false): void {
-    this.errorOpts = { wrongHeader: header, wrongText: text }
-    this.offline = offline
-    this.errorShown = true
+    showErrorBox(this, header, text, offline)
   }
 
   private setBanners(item: NavItem): void {

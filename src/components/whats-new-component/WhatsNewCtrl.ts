@@ -13,6 +13,7 @@
  * A video row here opens the video screen `app.video` also in the "samePage" video style: this
  * screen has no player of its own.
  */
+import { showErrorBox } from '@/components/error-component/errorBox'
 import { SERVICE_UNAVAILABLE, serverMessage } from '@/app/serverMessage'
 import type { Params, Resolved } from '@/app/states/types'
 import { rootScope } from '@/app/rootScope'
@@ -142,9 +143,7 @@ export class WhatsNewCtrl {
   }
 
   private showError(header: string, text: string, offline = false): void {
-    this.errorOpts = { wrongHeader: header, wrongText: text }
-    this.offline = offline
-    this.errorShown = true
+    showErrorBox(this, header, text, offline)
   }
 
   private text(key: string, fallback: string): string {
