@@ -12,7 +12,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** Text that reads like an error page rather than a message. */
-function isMarkupPage(text: string): boolean {
+export function isMarkupPage(text: string): boolean {
   return /^<(?:!doctype|html|head|body|\?xml)\b/i.test(text) || /<\/(?:html|body|head|title)>/i.test(text)
 }
 

@@ -825,9 +825,20 @@ describe('requesting a PIN', () => {
     expect([t.ctrl.pinErrMsg, t.ctrl.pinSent, t.ctrl.pinMsg]).toEqual([text, false, ''])
   })
 
+  it('a web page in place of the answer (a network sign-in page) sent no PIN: the modal says so', async () => {
+    const t = await ready()
+    t.ctrl.requestPIN()
+    t.auth.will('sendPIN', { err: null, res: '<html><body>Welcome to the hotel network</body></html>' })
+    t.ctrl.sendPIN()
+    expect([t.ctrl.pinSent, t.ctrl.pinErrMsg, t.ctrl.pinOnWay]).toEqual([
+      false,
+      'Cannot send PIN at the moment',
+      false,
+    ])
+  })
+
   // plain text is the server's own sent text; these carry none
   it.each<[string, unknown]>([
-    ['a markup page', '<html><body>Welcome</body></html>'],
     ['a list', []],
     ['null', null],
     ['an empty record', {}],

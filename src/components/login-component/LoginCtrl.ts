@@ -17,7 +17,7 @@
  * banner functions, local storage, translations, the PIN modal) comes through `LoginPorts`, so
  * tests drive the screen with fakes; the defaults are the app's own.
  */
-import { SERVICE_UNAVAILABLE, serverMessage } from '@/app/serverMessage'
+import { SERVICE_UNAVAILABLE, isMarkupPage, serverMessage } from '@/app/serverMessage'
 import { CV_PREV_LOGIN, page as pageGlobals } from '@/bootstrap/globals'
 import type { Landing } from '@/components/landing/landing'
 import type { TandcAuth } from '@/components/tandc-component/TandcCtrl'
@@ -830,6 +830,11 @@ export class LoginCtrl {
         const f = this.offlineFailure()
         this.pinErrMsg = `${f.header} ${f.message}`.trim()
       } else this.pinErrMsg = serverMessage(err) || CANNOT_SEND_PIN
+      return
+    }
+    // a web page in place of the answer (a network's sign-in page, a proxy) sent no PIN
+    if (typeof answer === 'string' && isMarkupPage(answer.trim())) {
+      this.pinErrMsg = CANNOT_SEND_PIN
       return
     }
     this.pinMsgSent = sentText(answer) || this.pinSentText()
