@@ -77,10 +77,14 @@ describe('HttpClient.request', () => {
         else init.signal!.addEventListener('abort', abort)
       })) as unknown as typeof fetch
     const http = new HttpClient(hanging, 20)
-    expect((await http.request('GET', '/x')).status).toBe(-1)
+    const cut = await http.request('GET', '/x')
+    expect(cut.status).toBe(-1)
+    expect(cut.timedOut).toBe(true)
     const ctl = new AbortController()
     ctl.abort()
-    expect((await http.request('GET', '/x', { signal: ctl.signal, timeoutMs: 60000 })).status).toBe(-1)
+    const aborted = await http.request('GET', '/x', { signal: ctl.signal, timeoutMs: 60000 })
+    expect(aborted.status).toBe(-1)
+    expect(aborted.timedOut).toBeUndefined()
   })
 
   it('sends the defaults, the JSON body with its type, and lets a call replace a default whatever its case', async () => {

@@ -10,6 +10,8 @@ export interface HttpResponse<T = any> {
   data: T
   headers: Record<string, string>
   statusText: string
+  /** Set on a status -1 answer when the client's own time limit cut the request. */
+  timedOut?: boolean
 }
 
 export type QueryValue = string | number | boolean | null | undefined
@@ -123,7 +125,11 @@ export class HttpClient {
     if (hasDotSegment(url)) return refusedAddress<T>()
     const hasBody = opts.body !== undefined && method !== 'GET' && method !== 'DELETE'
     const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), opts.timeoutMs ?? this.defaultTimeoutMs)
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, opts.timeoutMs ?? this.defaultTimeoutMs)
     const onAbort = () => controller.abort()
     if (opts.signal?.aborted) controller.abort()
     else opts.signal?.addEventListener('abort', onAbort)
@@ -144,7 +150,7 @@ export class HttpClient {
         data: parseBody(text, res.headers.get('content-type')) as T,
       }
     } catch {
-      return { ...NO_ANSWER, data: null as T }
+      return timedOut ? { ...NO_ANSWER, data: null as T, timedOut: true } : { ...NO_ANSWER, data: null as T }
     } finally {
       clearTimeout(timer)
       opts.signal?.removeEventListener('abort', onAbort)
