@@ -25,7 +25,7 @@ export const ABOUT_TEXT = {
   caption: 'About Aldera Foods',
   html:
     '<p>Aldera Foods has fed the region since 1962: bakeries, canteens and a staff of 4,000.</p>' +
-    '<p>Questions? Ask your team leader.<img src="x" onerror="window.__aboutRan = 1">' +
+    '<p>Questions? Ask your team leader.<img src="x" alt="" onerror="window.__aboutRan = 1">' +
     '<script>window.__aboutRan = 2</script><a href="javascript:window.__aboutRan = 3">More</a></p>',
 }
 
