@@ -388,7 +388,8 @@ export default defineConfig({
     vue({
       template: {
         compilerOptions: {
-          isCustomElement: (tag) => tag === 'swiper-container' || tag === 'swiper-slide',
+          isCustomElement: (tag) =>
+            tag === 'swiper-container' || tag === 'swiper-slide' || tag === 'ion-split-pane',
         },
       },
     }),

@@ -88,15 +88,38 @@ describe('domain routes', () => {
     server.ctx.setMemberResolver(() => null)
   })
 
-  it.each(['options', 'exists'])('answers 404 with a message for another domain (%s)', async (what) => {
-    const res = await server.app.inject({ method: 'GET', url: `${BASE}/domains/other/${what}` })
-    expect(res.statusCode).toBe(404)
-    expect(res.json()).toEqual({ message: 'Unknown domain' })
-  })
+  it.each(['options', 'exists', 'about'])(
+    'answers 404 with a message for another domain (%s)',
+    async (what) => {
+      const res = await server.app.inject({ method: 'GET', url: `${BASE}/domains/other/${what}` })
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toEqual({ message: 'Unknown domain' })
+    },
+  )
 
   it('answers the free-data check', async () => {
     const res = await server.app.inject({ method: 'GET', url: `${BASE}/domains/aldera/exists?load-time=3` })
     expect(res.json()).toMatchObject({ useApi: 'global' })
+  })
+})
+
+describe('about text', () => {
+  it('answers the caption and html of the demo domain', async () => {
+    const res = await server.app.inject({ method: 'GET', url: `${BASE}/domains/aldera/about` })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ caption: 'About Aldera Foods', html: expect.stringContaining('since 1962') })
+  })
+
+  it('seeds the options with aboutOpts, an empty sideOpts and no help messenger; a null patch removes a key', async () => {
+    await server.app.inject({ method: 'POST', url: '/__mock/reset' })
+    const opts = server.ctx.options()
+    expect(opts.aboutOpts).toMatchObject({ html: expect.any(String) })
+    expect(opts.sideOpts).toEqual({})
+    expect(opts.intercomId).toBeFalsy()
+    server.ctx.patchOptions({ aboutOpts: null, modules: { 'Idea Management': true } })
+    expect(server.ctx.options().aboutOpts).toBeUndefined()
+    expect(server.ctx.options().modules).toMatchObject({ Dashboard: true, 'Idea Management': true })
+    await server.app.inject({ method: 'POST', url: '/__mock/reset' })
   })
 })
 

@@ -17,6 +17,18 @@ const LANGUAGE_KEYS: Record<string, { code: string; name: string }> = {
   Portuguese: { code: 'pt', name: 'Português' },
 }
 
+/**
+ * The demo firm's about text. Its last paragraph carries hostile markup, so tests can prove that
+ * the app shows server markup without running it.
+ */
+export const ABOUT_TEXT = {
+  caption: 'About Aldera Foods',
+  html:
+    '<p>Aldera Foods has fed the region since 1962: bakeries, canteens and a staff of 4,000.</p>' +
+    '<p>Questions? Ask your team leader.<img src="x" alt="" onerror="window.__aboutRan = 1">' +
+    '<script>window.__aboutRan = 2</script><a href="javascript:window.__aboutRan = 3">More</a></p>',
+}
+
 /** The options of another seeded domain (the one a member switches to): its own name, languages and modules, no logo. */
 function otherDomainOptions(base: Record<string, any>, d: ReturnType<typeof seedDomains>[number]) {
   const { whitelisted: _w, jwtToken: _j, ...rest } = base
@@ -67,6 +79,11 @@ export const domains: RouteFamily = (app, ctx) => {
       return reply.code(404).send({ message: 'No such file' })
     }
     return reply.type('image/png').header('cache-control', 'max-age=3600').send(LOGO)
+  })
+
+  app.get<{ Params: { code: string } }>('/domains/:code/about', async (req, reply) => {
+    if (req.params.code !== ctx.entryCode) return reply.code(404).send({ message: 'Unknown domain' })
+    return { ...ABOUT_TEXT }
   })
 
   app.get<{ Params: { code: string } }>('/domains/:code/exists', async (req, reply) => {

@@ -170,6 +170,13 @@ export interface RootValues {
   modelOnClosed?: (...args: any[]) => any
   /** Opens or closes the side menu. */
   showMenu?: (...args: any[]) => any
+  /** The tab frame's home and groups taps (one copy, the frame's). */
+  onHomeTap?: (position: number) => void
+  onGroupsHome?: () => void
+  /** The side menu's built options (by menu key), its custom rows, and the version footer's record. */
+  sideOpts?: Record<string, any>
+  sideCustomOpts?: any[]
+  deploy?: Record<string, any>
   [name: string]: any
 }
 

@@ -829,7 +829,9 @@ export async function run(_ctx?: RunContext): Promise<void> {
   running = block
   if (__E2E__) Object.assign(window, { __cvStates: stateService, __cvRootScope: appRootScope })
   // what later screens need, fetched while the member looks at the first one
-  void block.settled.then(() =>
+  void block.settled.then(() => {
+    // on large screens the menu stays open beside the content: it joins at once
+    if (window.matchMedia?.('(min-width: 768px)').matches) void sideMenu().then((m) => m.loadSideMenu(), _log)
     window.setTimeout(() => {
       void preloadOverlays()
       // the side menu's swipe and the run block's toggle work from then on
@@ -837,7 +839,7 @@ export async function run(_ctx?: RunContext): Promise<void> {
       loadMemberServices().catch(() => {
         // tried again by the next screen that needs them
       })
-    }, OVERLAY_PRELOAD_DELAY_MS),
-  )
+    }, OVERLAY_PRELOAD_DELAY_MS)
+  })
   await block.start()
 }

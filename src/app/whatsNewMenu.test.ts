@@ -28,6 +28,11 @@ describe('whatsNewLook', () => {
       ALERT,
     ],
     [
+      'custom rows only: the built-in table',
+      { extra: { isCustom: true, name: 'Canteen', navId: '1', icon: { type: 'icon', name: 'ion-star' } } },
+      ALERT,
+    ],
+    [
       'an entry without an icon name',
       { whatsNew: { icon: { type: 'icon', name: ' ' }, color: '#123' } },
       { ...ALERT, color: '#123' },

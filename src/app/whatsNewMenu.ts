@@ -1,17 +1,13 @@
 /**
  * The icon and colour of the side menu's `whatsNew` option, read from the domain's menu options
- * `sideOpts` (a map or a list of entries, each filed under its `name`, else its key). Custom
- * entries (`isCustom`) are extra rows and never stand for the option. Without a usable entry the
- * built-in `alert` glyph is drawn, in the theme's colour.
+ * `sideOpts` as the side menu builds them (`buildMenuOptions`: a map or a list of entries, each
+ * filed under its `name`, else its key; custom entries never stand for the option; the built-in
+ * table when the domain configures no standard entry). Without a usable entry the built-in
+ * `alert` glyph is drawn, in the theme's colour.
  */
+import { buildMenuOptions, type MenuIcon } from './menuOptions'
 
-export interface MenuIcon {
-  type: string
-  name: string
-  disable?: boolean
-  enableImage?: boolean
-  [k: string]: unknown
-}
+export type { MenuIcon }
 
 export interface MenuOptionLook {
   icon: MenuIcon
@@ -28,21 +24,10 @@ function isRecord(v: unknown): v is Rec {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
-/** The standard entry filed under `key`, when the menu options have one. */
+/** The built option of `key`, when the menu options have one (see `buildMenuOptions`). */
 export function menuOption(sideOpts: unknown, key: string): Rec | undefined {
-  const entries: [string, unknown][] = Array.isArray(sideOpts)
-    ? sideOpts.map((e, i) => [String(i), e])
-    : isRecord(sideOpts)
-      ? Object.entries(sideOpts)
-      : []
-  let found: Rec | undefined
-  for (const [k, entry] of entries) {
-    if (!isRecord(entry) || entry.isCustom) continue
-    const name = typeof entry.name === 'string' && entry.name ? entry.name : Array.isArray(sideOpts) ? '' : k
-    // a later entry of the same key replaces an earlier one, as in the menu
-    if (name === key) found = entry
-  }
-  return found
+  const opt = buildMenuOptions(sideOpts).sideOpts[key]
+  return opt ? (opt as Rec) : undefined
 }
 
 /** Icon and colour of a menu option, with a default glyph when it names none. */

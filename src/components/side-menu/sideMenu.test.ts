@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { frameParts } from '@/app/frame'
 import { rootScope } from '@/app/rootScope'
+import { page } from '@/bootstrap/globals'
 import { SHARED_CONTEXT, type SharedContext } from '@/components/shared-templates/sharedContext'
 import SideMenuFrame from './SideMenuFrame.vue'
 import { showMenu } from './sideMenu'
@@ -50,6 +51,16 @@ describe('side menu', () => {
     expect(toggle).toHaveBeenCalledTimes(2)
     expect(part.findAll('ion-menu')).toHaveLength(1)
     part.unmount()
+  })
+
+  it('fills the root scope deploy with a copy of the build cfDeploy each time it opens', async () => {
+    delete rootScope.deploy
+    await showMenu()
+    expect(rootScope.deploy).toEqual(page.cfDeploy)
+    expect(rootScope.deploy).not.toBe(page.cfDeploy)
+    rootScope.deploy!.jsVer = 'changed'
+    await showMenu()
+    expect(rootScope.deploy).toEqual(page.cfDeploy)
   })
 
   it.each([

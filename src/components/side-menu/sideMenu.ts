@@ -1,10 +1,13 @@
 /**
  * The side menu in the app frame. This module loads with the menu's first use (a menu button) or
  * a few seconds after start, never with the first screen; the menu then joins the frame beside
- * the main outlet.
+ * the main outlet, inside the frame's split pane (open beside the content on large screens).
  */
 import { defineComponent, h } from 'vue'
+import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js'
 import { addFramePart } from '@/app/frame'
+import { rootScope } from '@/app/rootScope'
+import { page } from '@/bootstrap/globals'
 import { _log } from '@/bootstrap/log'
 import { menuController } from '@/platform/ui/controllers/menu'
 import SideMenuFrame from './SideMenuFrame.vue'
@@ -18,6 +21,7 @@ let ready: Promise<void> | null = null
 
 /** Adds the menu to the frame (once); settles when the menu can open. */
 export function loadSideMenu(): Promise<void> {
+  if (!ready) defineSplitPane()
   ready ??= new Promise<void>((resolve) =>
     addFramePart(
       defineComponent({
@@ -30,8 +34,9 @@ export function loadSideMenu(): Promise<void> {
   return ready
 }
 
-/** Opens or closes the side menu. */
+/** Opens or closes the side menu; `deploy` of the root scope gets a copy of the build's `cfDeploy`. */
 export async function showMenu(): Promise<void> {
+  rootScope.deploy = { ...page.cfDeploy }
   try {
     await loadSideMenu()
     await menuController.toggle(SIDE_MENU_ID)

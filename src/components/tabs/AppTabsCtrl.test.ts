@@ -6,6 +6,7 @@ import type { TabsContext } from './tabOptions'
 import { clockForm } from './clock'
 import type { HttpResponse } from '@/services/http'
 import type { MemberPodcast, PlayReport } from '@/services/PodcastService'
+import { rootScope } from '@/app/rootScope'
 
 /** An audio element with a scripted length and start result; playing moves nothing by itself. */
 class FakeAudio implements AudioElementLike {
@@ -379,6 +380,25 @@ describe('home and groups taps', () => {
     t.ctrl.onGroupsHome()
     expect(t.nav.goToRoute).toHaveBeenCalledTimes(times)
     if (times) expect(t.nav.goToRoute).toHaveBeenCalledWith('app.groups')
+  })
+})
+
+describe('the taps on the root scope', () => {
+  it('every screen reaches the frame taps through the root scope, until the frame ends', () => {
+    const tabs = { selectedIndex: () => 3, select: vi.fn() }
+    const t = setup({ modules: {} }, { state: 'app.nav', tabs })
+    rootScope.onHomeTap!(0)
+    expect(tabs.select).toHaveBeenCalledWith(0)
+    rootScope.onGroupsHome!()
+    expect(t.nav.goToRoute).toHaveBeenCalledWith('app.groups')
+
+    // a newer frame owns them now: the old one leaves them alone
+    const newer = setup({ modules: {} }, { state: 'app.nav' })
+    t.ctrl.onDestroy()
+    expect(typeof rootScope.onHomeTap).toBe('function')
+    newer.ctrl.onDestroy()
+    expect(rootScope.onHomeTap).toBeUndefined()
+    expect(rootScope.onGroupsHome).toBeUndefined()
   })
 })
 

@@ -266,8 +266,20 @@ export class AppTabsCtrl {
 
   // --- lifecycle ------------------------------------------------------------------------------
 
+  /** The frame's two tap operations, the one copy that every screen reaches on the root scope. */
+  private readonly sharedTaps = {
+    onHomeTap: (position: number) => this.onHomeTap(position),
+    onGroupsHome: () => this.onGroupsHome(),
+  }
+
+  private shareTaps(): void {
+    rootScope.onHomeTap = this.sharedTaps.onHomeTap
+    rootScope.onGroupsHome = this.sharedTaps.onGroupsHome
+  }
+
   onInit(): void {
     if (this.timers.length) return
+    this.shareTaps()
     this.timers.push(setInterval(() => this.tick(), TICK_MS))
     this.timers.push(
       setInterval(() => {
@@ -289,6 +301,8 @@ export class AppTabsCtrl {
   }
 
   onDestroy(): void {
+    if (rootScope.onHomeTap === this.sharedTaps.onHomeTap) delete rootScope.onHomeTap
+    if (rootScope.onGroupsHome === this.sharedTaps.onGroupsHome) delete rootScope.onGroupsHome
     for (const t of this.timers) clearInterval(t)
     this.timers = []
     if (this.playReportTimer) clearTimeout(this.playReportTimer)
