@@ -197,6 +197,7 @@ test.describe('push in the app mode', () => {
   test('pausing with a count of 0 clears the badge and tells the server', async ({ page, mock }) => {
     await openSignedIn(page, mock, '', FAKE)
     await expect(page).toHaveURL(/#\/app\/(home|digest)/, { timeout: 15_000 })
+    await page.evaluate(() => ((window as any).__cvPhone.badge = 3))
     await phone(page, 'pause')
     await expect.poll(() => pushState(mock.server.ctx).badgeResets.length).toBe(1)
     expect(pushState(mock.server.ctx).badgeResets).toEqual([{ newCnt: 0 }])
