@@ -99,10 +99,11 @@ test.describe('content pages', () => {
   })
 
   test('a banner with a go key asks the server where the key leads', async ({ page, mock }) => {
-    test.fixme(true, 'go keys are not followed yet: GoKeyService is a seam and the mock has no /goto/<key> route')
     await openSignedIn(page, mock, '#/app/nav/6200')
     await navPage(page).locator('[data-testid="nav-slide"] [role="button"]').first().click()
     await expect.poll(() => mock.count('/goto/welcome')).toBe(1)
+    await expect(page).toHaveURL(/#\/app\/home\/nav\/5100$/)
+    await expect(title(page)).toHaveText('Company News')
   })
 
   test('after scrolling, opening a child and going back, the page is where it was', async ({

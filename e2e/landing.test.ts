@@ -215,8 +215,12 @@ test.describe('splash', () => {
   })
 })
 
-test('a go key given at sign-in lands on "#/go/<key>"', async ({ page, mock }) => {
+test('a go key given at sign-in lands on "#/go/<key>", which opens the key\'s item', async ({
+  page,
+  mock,
+}) => {
   // a visitor without a session who opens a go key is sent to the sign-in screen with it
-  await signIn(page, mock, THANDI, '#/go/safety')
-  await expect(page).toHaveURL(/#\/go\/safety$/, { timeout: 15_000 })
+  await signIn(page, mock, THANDI, '#/go/welcome')
+  await expect(page).toHaveURL(/#\/app\/home\/nav\/5100$/, { timeout: 15_000 })
+  expect(await mock.count('/goto/welcome')).toBe(1)
 })

@@ -52,4 +52,6 @@ export const settings = {
   /** The app download page that the web smart banner links to. */
   appDownloadUrl: env.VITE_APP_DOWNLOAD_URL ?? '',
   pushSenderId: env.VITE_PUSH_SENDER_ID ?? '',
+  /** The push plug-in's browser push service address. */
+  pushServiceUrl: (env.VITE_PUSH_SERVICE_URL as string | undefined) ?? '',
 }

@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_SENTRY_DSN?: string
   readonly VITE_APP_DOWNLOAD_URL?: string
   readonly VITE_PUSH_SENDER_ID?: string
+  readonly VITE_PUSH_SERVICE_URL?: string
   readonly VITE_E2E?: string
 }
 interface ImportMeta {

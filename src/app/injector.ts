@@ -18,9 +18,7 @@ import { phone } from '@/platform/phone'
 import { createContext } from '@/services/context'
 import { WebHelpMessenger } from '@/services/HelpMessenger'
 import { LanguageService } from '@/services/LanguageService'
-import { GoKeyService } from '@/services/GoKeyService'
 import { Auth } from '@/services/Auth'
-import { Push } from '@/services/Push'
 import { page } from '@/bootstrap/globals'
 import { pageSessionStorage, pageStorage } from '@/bootstrap/localVal'
 import type { NavItemService } from '@/services/NavItemService'
@@ -35,7 +33,10 @@ import type { ConfigService } from '@/services/ConfigService'
 import type { CustomScrollDelegate } from '@/services/customScrollDelegate'
 import { _log } from '@/bootstrap/log'
 import { LogService } from '@/services/LogService'
-import { BadgeService } from '@/services/BadgeService'
+import type { BadgeService } from '@/services/BadgeService'
+import type { GoKeyService } from '@/services/GoKeyService'
+import type { Notifications } from '@/services/Notifications'
+import type { Push } from '@/services/Push'
 
 const instances = new Map<string, unknown>()
 
@@ -100,8 +101,11 @@ export const inj = {
       }),
     )
   },
-  get Push() {
-    return once('Push', () => new Push())
+  get Push(): Push {
+    return member('Push')
+  },
+  get Notifications(): Notifications {
+    return member('Notifications')
   },
   get Auth() {
     return once(
@@ -114,7 +118,11 @@ export const inj = {
           context: inj.context,
           env,
           page,
-          push: inj.Push,
+          // push loads with the member services (the web site has no push)
+          push: {
+            setupPush: () =>
+              inj.phone.isApp ? loadMemberServices().then(() => inj.Push.setupPush()) : undefined,
+          },
           sessionStorage: pageSessionStorage(),
           reload: () => globalThis.location?.reload(),
           alert: (message) => globalThis.alert?.(message),
@@ -157,11 +165,11 @@ export const inj = {
   get LanguageService() {
     return once('LanguageService', () => new LanguageService(page))
   },
-  get GoKeyService() {
-    return once('GoKeyService', () => new GoKeyService(_log))
+  get GoKeyService(): GoKeyService {
+    return member('GoKeyService')
   },
-  get BadgeService() {
-    return once('BadgeService', () => new BadgeService())
+  get BadgeService(): BadgeService {
+    return member('BadgeService')
   },
   get customScrollDelegate(): CustomScrollDelegate {
     return member('customScrollDelegate')

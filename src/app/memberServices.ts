@@ -1,6 +1,6 @@
 /**
  * The part of the composition root that the member screens need and the sign-in screen does not:
- * content, files, members, devices, podcasts and the scroll views' registry. The injector builds each service from here once
+ * content, files, members, devices, podcasts, the scroll views' registry, push, the badge and go keys. The injector builds each service from here once
  * this module has loaded (see `loadMemberServices` in the injector).
  */
 import type { Injector } from '@/app/injector'
@@ -20,6 +20,18 @@ import { MemberService } from '@/services/MemberService'
 import { DeviceService } from '@/services/DeviceService'
 import { ConfigService } from '@/services/ConfigService'
 import { CustomScrollDelegate } from '@/services/customScrollDelegate'
+import { BadgeService } from '@/services/BadgeService'
+import { Notifications } from '@/services/Notifications'
+import { GoKeyService } from '@/services/GoKeyService'
+import { Push } from '@/services/Push'
+import { settings } from '../../settings/settings'
+
+/** The root scope's event bus as the push services take it. */
+const rootEvents = {
+  $broadcast: (name: string, payload?: unknown) =>
+    (rootScope.$broadcast as (n: string, p?: unknown) => void)(name, payload),
+  $on: (name: 'push-message-rx', fn: (payload: unknown) => void) => rootScope.$on(name, (p) => fn(p)),
+}
 
 export const memberServices = {
   NavItemService: (inj: Injector) => new NavItemService(inj.FileService, inj.phone),
@@ -57,4 +69,35 @@ export const memberServices = {
   DeviceService: (inj: Injector) => new DeviceService(inj.StrataAPI),
   ConfigService: () => new ConfigService(),
   customScrollDelegate: () => new CustomScrollDelegate(),
+  BadgeService: (inj: Injector) =>
+    new BadgeService({
+      context: inj.context,
+      phone: inj.phone,
+      api: inj.StrataAPI,
+      events: rootEvents,
+      log: _log,
+    }),
+  GoKeyService: (inj: Injector) =>
+    new GoKeyService({ http: inj.http, env, states: stateService, root: rootScope, log: _log }),
+  Notifications: (inj: Injector) =>
+    new Notifications({
+      events: rootEvents,
+      badge: inj.BadgeService,
+      goKeys: inj.GoKeyService,
+      context: inj.context,
+      nav: { goToRoute: (state, params) => rootScope.goToRoute?.(state, params) },
+      log: _log,
+    }),
+  Push: (inj: Injector) =>
+    new Push({
+      phone: inj.phone,
+      api: inj.StrataAPI,
+      context: inj.context,
+      env,
+      page,
+      notifications: inj.Notifications,
+      badge: inj.BadgeService,
+      settings,
+      log: _log,
+    }),
 }

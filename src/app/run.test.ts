@@ -14,6 +14,7 @@ import { ideaRoutes } from './routes/ideas'
 import { recogsRoutes } from './routes/recogs'
 import { workflowRoutes } from './routes/workflow'
 import { placeholderRoutes } from './routes/placeholders'
+import { goKeyRoutes } from './routes/goKey'
 import { FakePhone } from '@/platform/phone/FakePhone'
 import { StorageService } from '@/services/StorageService'
 import { createContext } from '@/services/context'
@@ -42,6 +43,7 @@ function stateLayer(ready: () => Promise<unknown>) {
   registry.define({ name: 'app.video', url: '/video/:id?mirrorId&navId', view: 'app-home' })
   registry.define({ name: 'app.digestNav', url: '/digest-nav/:id', view: 'app-digest' })
   for (const table of [appRoutes, ideaRoutes, pubRoutes, recogsRoutes, workflowRoutes]) table(registry)
+  goKeyRoutes((c) => registry.define(c), ready)
   placeholderRoutes(registry)
   const cache = new ViewCache(100)
   const history = new ViewHistory(cache)

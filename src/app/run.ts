@@ -776,7 +776,10 @@ export async function run(_ctx?: RunContext): Promise<void> {
     storage: inj.StorageService,
     http: inj.http,
     logDebug: (area, event, record) => inj.LogService.logDebug(area, event, record),
-    badge: inj.BadgeService,
+    // the badge service loads with the member services
+    badge: {
+      resetAppBadgeCnt: () => loadMemberServices().then(() => inj.BadgeService.resetAppBadgeCnt()),
+    },
     navService: {
       setItemAsNavigated: (item) =>
         void loadMemberServices().then(

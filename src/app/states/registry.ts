@@ -98,8 +98,10 @@ export class StateRegistry {
     let canonicalPath = joinPath(parent?.canonicalPath ?? '', own)
     if (config.view && !config.tabRoot) {
       const root = this.tabRoots().get(config.view)
-      // a tab root with parameters of its own cannot prefix its tab's other states
-      if (root !== undefined && !root.includes(':')) canonicalPath = joinPath(root, own)
+      // a tab root with parameters of its own cannot prefix its tab's other states, and a state of
+      // another tree shown in a tab's view (the go-key route) keeps its own address
+      const sameTree = root !== undefined && root.startsWith(parent?.givenPath ?? '')
+      if (root !== undefined && !root.includes(':') && sameTree) canonicalPath = joinPath(root, own)
     }
     const allPath = [...(parent?.pathParams ?? []), ...pathParams]
     const allQuery = [...(parent?.queryParams ?? []), ...query]

@@ -28,6 +28,18 @@ const secure = vi.hoisted(() => ({
   remove: vi.fn(),
 }))
 
+const pushPlugin = vi.hoisted(() => {
+  const listeners = new Map<string, (e: any) => void>()
+  return {
+    listeners,
+    register: vi.fn(async (_o: unknown) => ({ provider: 'fcm', token: 't-1' })),
+    addListener: vi.fn(async (event: string, f: (e: any) => void) => {
+      listeners.set(event, f)
+      return { remove: async () => void listeners.delete(event) }
+    }),
+  }
+})
+
 vi.mock('@capgo/inappbrowser', () => ({
   InAppBrowser: browser.plugin,
   ToolBarType: { ACTIVITY: 'activity', COMPACT: 'compact', NAVIGATION: 'navigation', BLANK: 'blank' },
@@ -52,14 +64,16 @@ vi.mock('@capacitor/core', () => ({
   registerPlugin: (name: string) =>
     name === 'CvSecureStore'
       ? secure
-      : new Proxy(
-          {},
-          {
-            get: () => async () => {
-              throw Object.assign(new Error(`${name} is not implemented on ios`), { code: 'UNIMPLEMENTED' })
+      : name === 'CvPush'
+        ? pushPlugin
+        : new Proxy(
+            {},
+            {
+              get: () => async () => {
+                throw Object.assign(new Error(`${name} is not implemented on ios`), { code: 'UNIMPLEMENTED' })
+              },
             },
-          },
-        ),
+          ),
 }))
 
 const { CapacitorPhone, toPhoneError } = await import('./CapacitorPhone')
@@ -141,6 +155,32 @@ describe('CapacitorPhone device, storage and our own plugins', () => {
     await p.secureSet('aldera', 'new')
     expect(secure.get).toHaveBeenCalledWith({ key: 'aldera' })
     expect(secure.set).toHaveBeenCalledWith({ key: 'aldera', value: 'new' })
+  })
+
+  it('registers push with the chosen provider and its options, and hands on messages with their kind and errors', async () => {
+    const p = new CapacitorPhone()
+    const options = {
+      android: { senderID: '123456789012' },
+      browser: { pushServiceURL: 'https://push.test/' },
+      ios: { alert: 'true', badge: 'true', sound: 'true' },
+    } as const
+    expect(await p.registerPush('fcm', options)).toEqual({ provider: 'fcm', token: 't-1' })
+    expect(pushPlugin.register).toHaveBeenCalledWith({ provider: 'fcm', options })
+    await p.registerPush('hcm')
+    expect(pushPlugin.register).toHaveBeenLastCalledWith({ provider: 'hcm' })
+    const messages = vi.fn()
+    const errors = vi.fn()
+    p.onPushMessage(messages)
+    p.onPushError(errors)
+    await vi.waitFor(() => expect(pushPlugin.listeners.size).toBe(2))
+    pushPlugin.listeners.get('message')!({ message: { a: 1 } })
+    pushPlugin.listeners.get('message')!({ message: { data: '{}' }, kind: 'kitReceived' })
+    pushPlugin.listeners.get('error')!({ error: 'no sender' })
+    expect(messages.mock.calls).toEqual([
+      [{ a: 1 }, 'notification'],
+      [{ data: '{}' }, 'kitReceived'],
+    ])
+    expect(errors).toHaveBeenCalledWith('no sender')
   })
 
   it('answers PhoneError "unavailable" for a plugin the native side lacks', async () => {

@@ -18,6 +18,9 @@ import {
   type PhonePort,
   type PickedFile,
   type Position,
+  type PushInitOptions,
+  type PushMessageKind,
+  type PushProvider,
   type PushRegistration,
   type RawPushMessage,
   type Unsubscribe,
@@ -44,11 +47,12 @@ interface SecureStorePlugin {
 
 interface PushPlugin {
   hasStoreServices(): Promise<{ value: boolean }>
-  register(): Promise<PushRegistration>
+  register(o: { provider: PushProvider; options?: PushInitOptions }): Promise<PushRegistration>
   addListener(
     event: 'message',
-    f: (e: { message: RawPushMessage; tapped: boolean }) => void,
+    f: (e: { message: RawPushMessage; kind?: PushMessageKind }) => void,
   ): Promise<PluginListenerHandle>
+  addListener(event: 'error', f: (e: { error?: unknown }) => void): Promise<PluginListenerHandle>
 }
 
 interface BadgePlugin {
@@ -269,12 +273,18 @@ export class CapacitorPhone implements PhonePort {
     return call(async () => (await Push.hasStoreServices()).value)
   }
 
-  registerPush(): Promise<PushRegistration> {
-    return call(() => Push.register())
+  registerPush(provider: PushProvider = 'fcm', options?: PushInitOptions): Promise<PushRegistration> {
+    return call(() => Push.register({ provider, ...(options ? { options } : {}) }))
   }
 
-  onPushMessage(listener: (message: RawPushMessage, tapped: boolean) => void): Unsubscribe {
-    return listen(() => Push.addListener('message', (e) => listener(e.message, e.tapped)))
+  onPushMessage(listener: (message: RawPushMessage, kind: PushMessageKind) => void): Unsubscribe {
+    return listen(() =>
+      Push.addListener('message', (e) => listener(e.message ?? {}, e.kind ?? 'notification')),
+    )
+  }
+
+  onPushError(listener: (error: unknown) => void): Unsubscribe {
+    return listen(() => Push.addListener('error', (e) => listener(e?.error ?? e)))
   }
 
   setBadge(count: number): Promise<void> {

@@ -70,9 +70,37 @@ describe('FakePhone scripting', () => {
     phone.onPushMessage(a)
     const offB = phone.onPushMessage(b)
     offB()
-    phone.deliverPush({ goKey: 'news' }, true)
-    expect(a).toHaveBeenCalledWith({ goKey: 'news' }, true)
+    phone.deliverPush({ goKey: 'news' }, 'kitReceived')
+    expect(a).toHaveBeenCalledWith({ goKey: 'news' }, 'kitReceived')
     expect(b).not.toHaveBeenCalled()
+  })
+
+  it('hands the seeded launch message to the first push listener only, once', async () => {
+    vi.useFakeTimers()
+    try {
+      const message = { message: 'Hi', additionalData: { coldstart: true, notId: 'n-1' } }
+      const phone = new FakePhone({ launchPush: { message } })
+      const first = vi.fn()
+      const second = vi.fn()
+      phone.onPushMessage(first)
+      phone.onPushMessage(second)
+      expect(first).not.toHaveBeenCalled()
+      await vi.runAllTimersAsync()
+      expect(first).toHaveBeenCalledTimes(1)
+      expect(first).toHaveBeenCalledWith(message, 'notification')
+      expect(second).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('registers with the provider it is asked for and reports push errors', async () => {
+    const phone = new FakePhone()
+    expect(await phone.registerPush('hcm')).toEqual({ provider: 'hcm', token: 'fake-push-token' })
+    const errors = vi.fn()
+    phone.onPushError(errors)
+    phone.failPush('boom')
+    expect(errors).toHaveBeenCalledWith('boom')
   })
 
   it('answers a scan that is waiting, and queues a code scanned before', async () => {

@@ -8,6 +8,9 @@ import {
   type PhonePort,
   type PickedFile,
   type Position,
+  type PushInitOptions,
+  type PushMessageKind,
+  type PushProvider,
   type PushRegistration,
   type RawPushMessage,
   type Unsubscribe,
@@ -25,6 +28,8 @@ export interface FakePhoneSeed {
   secure?: Record<string, string>
   storeServices?: boolean
   push?: PushRegistration
+  /** The message whose tap started the app: handed to the first push listener, once. */
+  launchPush?: { message: RawPushMessage; kind?: PushMessageKind }
   position?: Position
   /** Files that `readFile` finds, by address. */
   files?: Record<string, string>
@@ -112,7 +117,9 @@ export class FakePhone implements PhonePort {
   readonly calls: PhoneCall[] = []
   readonly failures = new Map<string, PhoneErrorCode>()
 
-  private readonly pushListeners: Listeners<(m: RawPushMessage, tapped: boolean) => void> = new Set()
+  private readonly pushListeners: Listeners<(m: RawPushMessage, kind: PushMessageKind) => void> = new Set()
+  private readonly pushErrorListeners: Listeners<(error: unknown) => void> = new Set()
+  private launchPush: { message: RawPushMessage; kind: PushMessageKind } | null
   private readonly pauseListeners: Listeners<() => void> = new Set()
   private readonly resumeListeners: Listeners<() => void> = new Set()
   private readonly backListeners: Listeners<() => void> = new Set()
@@ -133,6 +140,9 @@ export class FakePhone implements PhonePort {
     this.appInfo = seed.appInfo === undefined ? { version: '4.2.0', build: '420' } : seed.appInfo
     this.storeServices = seed.storeServices ?? true
     this.pushRegistration = seed.push ?? { provider: 'fcm', token: 'fake-push-token' }
+    this.launchPush = seed.launchPush
+      ? { message: seed.launchPush.message, kind: seed.launchPush.kind ?? 'notification' }
+      : null
     this.position = seed.position ?? { latitude: 52.37, longitude: 4.89, accuracy: 10 }
     for (const [k, v] of Object.entries(this.loadBacking())) this.secure.set(k, v)
     for (const [k, v] of Object.entries(seed.secure ?? {})) this.secure.set(k, v)
@@ -179,9 +189,17 @@ export class FakePhone implements PhonePort {
     return this.browser?.close() ?? Promise.resolve()
   }
 
-  /** A push message arrives; `tapped`: the member tapped it with the app in the background. */
-  deliverPush(message: RawPushMessage, tapped = false): void {
-    for (const l of [...this.pushListeners]) l(message, tapped)
+  /**
+   * A push message arrives as the provider hands it over: by default a notification event of the
+   * push plug-in, whose `additionalData` carries `foreground` and `coldstart`.
+   */
+  deliverPush(message: RawPushMessage, kind: PushMessageKind = 'notification'): void {
+    for (const l of [...this.pushListeners]) l(message, kind)
+  }
+
+  /** The push plug-in reports an error. */
+  failPush(error: unknown): void {
+    for (const l of [...this.pushErrorListeners]) l(error)
   }
 
   /** The scanner reads a code: answers the waiting scan, or the next one. */
@@ -293,13 +311,30 @@ export class FakePhone implements PhonePort {
     return this.op('hasStoreServices', [], () => this.storeServices)
   }
 
-  registerPush(): Promise<PushRegistration> {
-    return this.op('registerPush', [], () => ({ ...this.pushRegistration }))
+  registerPush(provider?: PushProvider, options?: PushInitOptions): Promise<PushRegistration> {
+    return this.op('registerPush', [provider, options], () => ({
+      ...this.pushRegistration,
+      ...(provider ? { provider } : {}),
+    }))
   }
 
-  onPushMessage(listener: (message: RawPushMessage, tapped: boolean) => void): Unsubscribe {
+  onPushMessage(listener: (message: RawPushMessage, kind: PushMessageKind) => void): Unsubscribe {
     this.calls.push({ method: 'onPushMessage', args: [] })
-    return on(this.pushListeners, listener)
+    const off = on(this.pushListeners, listener)
+    const launch = this.launchPush
+    if (launch) {
+      // as a plug-in does, the message that started the app goes to the first listener
+      this.launchPush = null
+      setTimeout(() => {
+        if (this.pushListeners.has(listener)) listener(launch.message, launch.kind)
+      }, 0)
+    }
+    return off
+  }
+
+  onPushError(listener: (error: unknown) => void): Unsubscribe {
+    this.calls.push({ method: 'onPushError', args: [] })
+    return on(this.pushErrorListeners, listener)
   }
 
   setBadge(count: number): Promise<void> {

@@ -38,14 +38,32 @@ export interface InAppBrowserOptions {
   zoom?: boolean
 }
 
+/** The push providers: "fcm" (the push plug-in over the store's services), "hcm" (the alternative kit). */
+export type PushProvider = 'fcm' | 'hcm'
+
+/** Start options of the push plug-in ("fcm"); the alternative kit takes none. */
+export interface PushInitOptions {
+  android: { senderID: string }
+  browser: { pushServiceURL: string }
+  ios: { alert: 'true'; badge: 'true'; sound: 'true' }
+}
+
 export interface PushRegistration {
-  /** The provider that delivered the token: "fcm" (store services present) or "apns"/"hms" etc. */
+  /** The provider that delivered the token. */
   provider: string
   token: string
 }
 
 /** A push message as the provider hands it over, before the app normalises it. */
 export type RawPushMessage = Record<string, unknown>
+
+/**
+ * How a message arrived: a notification event of the push plug-in (`additionalData` holds the
+ * extra data), or one of the alternative kit's two events: `kitOpened`, a message that opened the
+ * app (the extra data is the JSON text in `data` of its `extras`), and `kitReceived`, a message
+ * received while the app runs (the JSON text in its own `data`).
+ */
+export type PushMessageKind = 'notification' | 'kitOpened' | 'kitReceived'
 
 export interface PickedFile {
   /** Phone file address (installed app) or object URL (web). */
@@ -107,8 +125,14 @@ export interface PhonePort {
   // --- push and badge --------------------------------------------------------
   /** Whether the phone has the store's services (chooses the push provider). */
   hasStoreServices(): Promise<boolean>
-  registerPush(): Promise<PushRegistration>
-  onPushMessage(listener: (message: RawPushMessage, tapped: boolean) => void): Unsubscribe
+  /**
+   * Starts the provider's plug-in and resolves with its registration token ("fcm": the plug-in's
+   * registration event; "hcm": the kit's token).
+   */
+  registerPush(provider?: PushProvider, options?: PushInitOptions): Promise<PushRegistration>
+  onPushMessage(listener: (message: RawPushMessage, kind: PushMessageKind) => void): Unsubscribe
+  /** The push plug-in's error events. */
+  onPushError(listener: (error: unknown) => void): Unsubscribe
   setBadge(count: number): Promise<void>
 
   // --- keyboard --------------------------------------------------------------

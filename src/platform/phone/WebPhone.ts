@@ -58,6 +58,7 @@ export class WebPhone implements PhonePort {
   hasStoreServices = () => Promise.resolve(false)
   registerPush = unavailable
   onPushMessage = nothing
+  onPushError = nothing
   setBadge = () => Promise.resolve()
   setKeyboardAccessoryBar = () => Promise.resolve()
   setKeyboardScroll = () => Promise.resolve()

@@ -88,8 +88,8 @@ describe('the stand-in while the implementation loads', () => {
     resolve(fake)
     await loading
     await Promise.resolve()
-    fake.deliverPush({ a: 1 }, false)
-    expect(kept).toHaveBeenCalledWith({ a: 1 }, false)
+    fake.deliverPush({ a: 1 })
+    expect(kept).toHaveBeenCalledWith({ a: 1 }, 'notification')
     expect(dropped).not.toHaveBeenCalled()
   })
 
