@@ -78,7 +78,7 @@ function makeServices(
   })
   const auth = {
     login: vi.fn(async () => {}),
-    sendPIN: vi.fn(async () => {}),
+    sendPIN: vi.fn(async (_rec: unknown, _cb?: (...a: unknown[]) => void) => {}),
     publicLogin: vi.fn(async (_rec: unknown, _cb?: (...a: unknown[]) => void) => {}),
     ssoLogin: vi.fn(async () => {}),
   }
