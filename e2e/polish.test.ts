@@ -141,10 +141,17 @@ test('a focused button, row and tab show the focus ring', async ({ page, mock })
   await page.screenshot({ path: 'test-results/screens/focus-button.png' })
 })
 
-test("the Dutch page's language button reads NL", async ({ page }) => {
+test("the Dutch page's language button reads NL; the page asks for no picture the mock lacks", async ({
+  page,
+}) => {
+  const missing: string[] = []
+  page.on('response', (res) => {
+    if (res.status() === 404) missing.push(res.url())
+  })
   await page.goto('./nl.html#/pub/login')
   await expect(visible(page, 'login-form')).toBeVisible({ timeout: 15_000 })
   await expect(visible(page, 'language-button')).toHaveText(/NL/)
+  expect(missing).toEqual([])
 })
 
 test('a PIN used twice signs in twice', async ({ page, mock }) => {
