@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { dirname, resolve } from 'node:path'
 import { createRequire } from 'node:module'
-import { contentSecurityPolicy, cspSettingsFrom, mapScriptSrc } from './src/bootstrap/csp'
+import { contentSecurityPolicy, cspSettingsFrom, mapScriptSrc } from './src/bootstrap/csp.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const pages = ['index', 'en', 'es', 'nl', 'pt']

@@ -47,3 +47,42 @@ describe('mock device whitelisting', () => {
     expect(res.json().sso).toMatchObject({ id: '', candidateId: '' })
   })
 })
+
+describe('mock sign-in PIN', () => {
+  const requestPin = () =>
+    server.app.inject({
+      method: 'POST',
+      url: `${API_BASE}/account/pin`,
+      payload: { msisdn: '27825550134', entryCode: 'aldera' },
+    })
+  const lastPin = async () =>
+    (await server.app.inject({ method: 'GET', url: `${API_BASE}/__mock/pin?uname=27825550134` })).json().pin
+  const login = (pin: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: `${API_BASE}/account/login`,
+      payload: { entryCode: 'aldera', prefix: '27', uname: '27825550134', utype: 'msisdn', pin },
+    })
+
+  it('stays good for every sign-in until a new PIN is requested; a wrong one is refused', async () => {
+    expect((await requestPin()).statusCode).toBe(200)
+    const first = await lastPin()
+    expect((await login(first)).statusCode).toBe(200)
+    expect((await login(first)).statusCode).toBe(200)
+    const wrong = String((Number(first) + 1) % 10000).padStart(4, '0')
+    expect((await login(wrong)).statusCode).toBe(401)
+    await requestPin()
+    const second = await lastPin()
+    if (second !== first) expect((await login(first)).statusCode).toBe(401)
+    expect((await login(second)).statusCode).toBe(200)
+  })
+
+  it('ends when the test control expires the PINs', async () => {
+    await requestPin()
+    const pin = await lastPin()
+    await server.app.inject({ method: 'POST', url: `${API_BASE}/__mock/pins/expire` })
+    const res = await login(pin)
+    expect(res.statusCode).toBe(401)
+    expect(res.body).toContain('expired')
+  })
+})

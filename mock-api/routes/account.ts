@@ -3,7 +3,7 @@
  * guest, registration and number change, terms, post-login answers, the session context, the
  * domain switch and sign-out.
  *
- * What a real server checks, this mock checks too: a PIN is good once and for 5 minutes, the
+ * What a real server checks, this mock checks too: a wrong PIN is refused, the
  * session calls answer 401 without a valid bearer token, a member answers only for themselves,
  * and a switch goes only to another membership of the same person.
  *
@@ -148,16 +148,21 @@ function findMember(
   })
 }
 
+/**
+ * "Sends" a new PIN. A member's sign-in PIN stays good, for as many sign-ins as they like, until
+ * a new one is requested for them (the PIN modal tells members to remember it); the PINs of a
+ * registration or number change last 5 minutes. `POST /__mock/pins/expire` ends them all.
+ */
 function sendPin(ctx: MockContext, key: string, uname: string): string {
   const s = accountState(ctx)
   const pin = newPin()
-  s.pins.set(key, { pin, expires: Date.now() + PIN_LIFE_MS })
+  s.pins.set(key, { pin, expires: Number.POSITIVE_INFINITY })
   s.sentPins.set(lower(uname), pin)
   ctx.log(`PIN for ${uname}: ${pin}`)
   return pin
 }
 
-/** Checks a PIN; returns the refusal text, or null when it is good (and then spends it). */
+/** Checks a PIN; returns the refusal text, or null when it is good (it stays good). */
 function spendPin(s: AccountState, key: string, pin: unknown): string | null {
   const entry = s.pins.get(key)
   if (!entry || String(pin ?? '') !== entry.pin) return 'The PIN is incorrect.'
@@ -165,7 +170,6 @@ function spendPin(s: AccountState, key: string, pin: unknown): string | null {
     s.pins.delete(key)
     return 'The PIN has expired. Please request a new PIN.'
   }
-  s.pins.delete(key)
   return null
 }
 
@@ -538,7 +542,7 @@ export const account: RouteFamily = (app, ctx) => {
       }
       s.members.push(m)
       // The app signs in with the same PIN right after the confirmation.
-      s.pins.set(m._id, { pin: p.pin, expires: Date.now() + PIN_LIFE_MS })
+      s.pins.set(m._id, { pin: p.pin, expires: Number.POSITIVE_INFINITY })
       return { utype: 'msisdn', uname: m.msisdn }
     },
   )
@@ -579,7 +583,7 @@ export const account: RouteFamily = (app, ctx) => {
       const m = s.members.find((x) => x._id === p.memberId)
       if (!m) return text(reply, 404, 'We could not find a member with those details.')
       m.msisdn = p.msisdn
-      s.pins.set(m._id, { pin: p.pin, expires: Date.now() + PIN_LIFE_MS })
+      s.pins.set(m._id, { pin: p.pin, expires: Number.POSITIVE_INFINITY })
       return { utype: 'msisdn', uname: m.msisdn }
     },
   )

@@ -102,6 +102,25 @@ describe('mock /navs', () => {
     ])
   })
 
+  it("keeps each member's what's-new reads: an opened item leaves that member's list, also on a reset", async () => {
+    server.ctx.setMemberResolver((req) =>
+      bearer(req) === 'tok-ann' ? { _id: 'm-1' } : bearer(req) === 'tok-bo' ? { _id: 'm-2' } : null,
+    )
+    const ids = async (q = '', headers = auth) =>
+      (await server.app.inject({ method: 'GET', url: `${API_BASE}/navs/home/whats-new${q}`, headers }))
+        .json()
+        .children.map((c: any) => c._id)
+    expect((await call('GET', '/navs/5101')).statusCode).toBe(200)
+    expect(await ids()).toEqual(['5904', '5913'])
+    expect(await ids('?resetAll=1')).toEqual(['5904', '5913'])
+    const parent = (await call('GET', '/navs/5100')).json()
+    expect(parent.children.find((c: any) => c._id === '5101').isNew).toBe(false)
+    // another member has read nothing
+    expect(await ids('', { authorization: 'Bearer tok-bo' })).toEqual(['5101', '5904', '5913'])
+    await server.app.inject({ method: 'POST', url: '/__mock/reset' })
+    expect(await ids()).toEqual(['5101', '5904', '5913'])
+  })
+
   it('answers the digest with pictures, reaction counts and the allowed reactions', async () => {
     const dg = (await call('GET', '/navs/digest?go=1')).json()
     expect(dg.allowedReactions).toEqual(['like', 'love', 'clap'])

@@ -11,6 +11,8 @@ export interface NavsData {
   contentTypes: Map<string, string>
   /** Item id → its reactions, made from the seeded `reactionStats` when first asked for. */
   reactions: Map<string, ItemReactions>
+  /** Member id → the what's-new items the member has opened (they leave the member's list). */
+  reads: Map<string, Set<string>>
   /** Grants the elevated token to a member, or to every member without an id. */
   grantElevated(memberId?: string): void
   revokeElevated(): void
@@ -65,6 +67,7 @@ export const navs: RouteFamily = (app, ctx) => {
       elevated: new Set(),
       contentTypes: new Map(),
       reactions: new Map(),
+      reads: new Map(),
       grantElevated: (id) => data.elevated.add(id ?? '*'),
       revokeElevated: () => data.elevated.clear(),
     }
@@ -84,6 +87,20 @@ export const navs: RouteFamily = (app, ctx) => {
 
   function hasToken(m: any): boolean {
     return d().elevated.has('*') || d().elevated.has(memberId(m))
+  }
+
+  /** Whether a member has opened an item of the what's-new list. */
+  function hasRead(m: any, id: string): boolean {
+    return !!d().reads.get(memberId(m))?.has(id)
+  }
+
+  /** Opening an item of the what's-new list takes it off the member's list for good. */
+  function noteRead(m: any, node: NavNode): void {
+    if (!d().seed.whatsNew.some((w) => w._id === node._id)) return
+    const reads = d().reads
+    const mid = memberId(m)
+    if (!reads.has(mid)) reads.set(mid, new Set())
+    reads.get(mid)!.add(node._id)
   }
 
   /** An item's answer: the item with its children (without theirs), through a mirror when asked. */
@@ -113,6 +130,7 @@ export const navs: RouteFamily = (app, ctx) => {
       )
     }
     if (mirrorId) for (const c of children) c.mirrorId = mirrorId
+    for (const c of children) if (c.isNew && hasRead(m, c._id)) c.isNew = false
     const body: NavNode = { ...strip(merged), children }
     if (mirrorId) body.mirrorId = mirrorId
     if (query.meta !== undefined) body.meta = query.meta
@@ -170,14 +188,15 @@ export const navs: RouteFamily = (app, ctx) => {
 
   // --- the API --------------------------------------------------------------------------------
   app.get<{ Querystring: Q }>('/navs/home/whats-new', async (req, reply) => {
-    if (!member(req, reply)) return reply
+    const m = member(req, reply)
+    if (!m) return reply
     const seed = d().seed
     return {
       _id: 'whats-new',
       type: 'nav',
       name: "What's New",
       resetAll: req.query.resetAll === '1' || undefined,
-      children: seed.whatsNew.map((c) => structuredClone(c)),
+      children: seed.whatsNew.filter((c) => !hasRead(m, c._id)).map((c) => structuredClone(c)),
     }
   })
 
@@ -211,7 +230,9 @@ export const navs: RouteFamily = (app, ctx) => {
     const id = d().seed.keys[req.params.key]
     const node = id ? nodeOf(id) : undefined
     if (!node) return reply.code(404).send({ message: 'Unknown key' })
-    return send(reply, node, answerFor(node, m, {}))
+    const body = answerFor(node, m, {})
+    if (!body.elevatedAuthState || body.elevatedAuthState.status !== 'enterpwd') noteRead(m, node)
+    return send(reply, node, body)
   })
 
   app.get<{ Params: { id: string }; Querystring: Q }>('/navs/:id/file/search', async (req, reply) => {
@@ -269,6 +290,8 @@ export const navs: RouteFamily = (app, ctx) => {
     if (!m) return reply
     const node = nodeOf(req.params.id)
     if (!node) return reply.code(404).send({ message: 'Not found' })
-    return send(reply, node, answerFor(node, m, req.query))
+    const body = answerFor(node, m, req.query)
+    if (!body.elevatedAuthState || body.elevatedAuthState.status !== 'enterpwd') noteRead(m, node)
+    return send(reply, node, body)
   })
 }

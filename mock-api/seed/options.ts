@@ -71,7 +71,7 @@ export function seedOptions(switches: SeedOptionsSwitches = {}): Record<string, 
       title: true,
       login: { position: 'top', size: 60 },
       home: { position: 'top', size: 80 },
-      design: { top: { size: 100 }, bottom: { size: 100 } },
+      // no sign-in design pictures: the mock serves none (`topImage`, `bottomImage`)
     },
     mobiLogoSize: 60,
     splashOpts: switches.splash ? { enable: true, count: 3, splashHtml, html } : { enable: false },

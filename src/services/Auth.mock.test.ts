@@ -119,7 +119,7 @@ describe('PIN sign-in', () => {
     expect(a.storage.getValue('aldera', 'cvjwt')).toBe(answer.jwtToken)
   })
 
-  it('refuses a wrong PIN, a spent PIN and an expired PIN with their texts', async () => {
+  it('refuses a wrong PIN, a replaced PIN and an expired PIN with their texts; a PIN signs in again', async () => {
     const a = await app()
     const rec = { entryCode: 'aldera', prefix: '27', msisdn: '27825550134' }
     await call((cb) => a.auth.sendPIN({ ...rec, email: '' }, cb))
@@ -131,9 +131,13 @@ describe('PIN sign-in', () => {
     expect(s2).toBe(200)
     const b = await app()
     const [, s3] = await signIn((cb) => b.auth.login({ ...rec, pin }, cb))
-    expect(s3).toBe(401)
+    expect(s3).toBe(200)
 
     await call((cb) => b.auth.sendPIN({ ...rec, email: '' }, cb))
+    if (controls().lastPin(rec.msisdn) !== pin) {
+      const [e5, s5] = await signIn((cb) => b.auth.login({ ...rec, pin }, cb))
+      expect([e5, s5]).toEqual(['The PIN is incorrect.', 401])
+    }
     controls().expirePins()
     const [e4, s4] = await signIn((cb) => b.auth.login({ ...rec, pin: controls().lastPin(rec.msisdn)! }, cb))
     expect(s4).toBe(401)

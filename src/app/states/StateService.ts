@@ -317,7 +317,10 @@ export class StateService {
     const listen = history.listen.bind(history)
     history.listen = (callback) =>
       listen((to, from, info) => {
-        if (router.listening) this.noteStart(to)
+        if (router.listening) {
+          this.noteStart(to)
+          if (info.type === 'pop') this.history.notePop(to, info.direction)
+        }
         callback(to, from, info)
       })
     // the router's first navigation, to the address the page opened with

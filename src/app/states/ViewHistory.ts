@@ -55,6 +55,8 @@ export class ViewHistory {
   })
   private pending: NextViewOptions | null = null
   private goingBackFrom: StackEntry | null = null
+  /** A browser back or forward step on its way (the address it goes to). */
+  private popping: { url: string; direction: 'back' | 'forward' } | null = null
   private navigator: BackNavigator | null = null
 
   constructor(private cache: ViewCache) {}
@@ -107,6 +109,15 @@ export class ViewHistory {
     return this.pending
   }
 
+  /**
+   * The browser's back or forward button (or the phone's, through the browser history) started a
+   * navigation to `url`. A back step to the current back view is then recorded as the in-app back
+   * is, so that the view it leaves is done with in every stack.
+   */
+  notePop(url: string, direction: 'back' | 'forward' | ''): void {
+    this.popping = direction ? { url, direction } : null
+  }
+
   /** Records a completed navigation. */
   record(info: RecordInfo): void {
     const opts = this.pending ?? {}
@@ -115,7 +126,10 @@ export class ViewHistory {
     const { stacks } = this.data
     const stack = (stacks[info.historyId] ??= [])
     const viewId = viewKey(info.state.name, info.state.params)
-    const backFrom = this.goingBackFrom
+    const popped = this.popping?.url === info.url ? this.popping.direction : null
+    this.popping = null
+    const backFrom =
+      this.goingBackFrom ?? (popped === 'back' && this.backView?.viewId === viewId ? leaving : null)
     this.goingBackFrom = null
 
     let entering: StackEntry
@@ -202,6 +216,7 @@ export class ViewHistory {
     this.data.current = null
     this.data.left = null
     this.pending = null
+    this.popping = null
   }
 }
 

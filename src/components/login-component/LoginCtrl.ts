@@ -319,6 +319,8 @@ export class LoginCtrl {
   showRequestPIN = false
   pinOnWay = false
   pinSent = false
+  /** Counts the returns from the PIN-sent screen: the PIN field takes the focus at each. */
+  pinFocus = 0
   pinMsg = ''
   pinErrMsg = ''
   pinMsgSent = ''
@@ -851,7 +853,10 @@ export class LoginCtrl {
   }
 
   closePIN(): void {
-    void this.pinModal?.hide()
+    const sent = this.pinSent
+    void Promise.resolve(this.pinModal?.hide()).then(() => {
+      if (sent) this.pinFocus++
+    })
   }
 
   private setPinOnWay(): void {

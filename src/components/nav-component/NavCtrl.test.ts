@@ -524,8 +524,27 @@ describe('NavCtrl page parts', () => {
       slides: true,
       spinner: false,
       list: false,
+      empty: false,
       feedback: false,
     })
+  })
+
+  it.each([
+    ['no text, no rows', { children: [], htmlText: '' }, true],
+    ['blank text, no children field', { children: undefined, htmlText: '  ' }, true],
+    ['rows', {}, false],
+    ['text only', { children: [], htmlText: '<p>Hello</p>' }, false],
+    ['banners only', { children: [], images: banners(2) }, false],
+    ['a picture', { type: 'image', children: [] }, false],
+    ['a document', { type: 'doc', children: [] }, false],
+    ['a template item', { children: [], isTemplate: true }, false],
+  ])('a page with %s says it is empty: %s', async (_case, more, empty) => {
+    const s = setup({ context: { is_feedback: true } })
+    const { ctrl } = s.make()
+    s.loader.answer(page('6100', more))
+    ctrl.onBeforeEnter()
+    await settle()
+    expect(ctrl.parts.empty).toBe(empty)
   })
 
   it('a plain item with the feedback role shows the list and the feedback row', async () => {

@@ -142,7 +142,17 @@ export interface PageParts {
   spinner: boolean
   /** The body list: markup, picture or file link, the child rows. */
   list: boolean
+  /** The page has nothing to show (no text, no rows, no banners): one short line says so. */
+  empty: boolean
   feedback: boolean
+}
+
+/** A page of items with no body text and no child rows; pictures and documents show their file. */
+function isEmptyPage(nav: NavItem | null): boolean {
+  if (!nav || nav.type === 'image' || nav.type === 'doc') return false
+  const text = typeof nav.htmlText === 'string' ? nav.htmlText.trim() : nav.htmlText
+  const rows = Array.isArray(nav.children) ? nav.children.length : 0
+  return !text && rows === 0
 }
 
 export const ERROR_HEADER = 'Error'
@@ -375,6 +385,7 @@ export class NavCtrl {
       slides: this.viewOpts.showSlides,
       spinner: !nav && !this.notFound,
       list,
+      empty: list && !this.viewOpts.showSlides && isEmptyPage(nav),
       feedback: list && !!this.context.is_feedback,
     }
   }

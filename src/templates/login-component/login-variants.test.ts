@@ -78,7 +78,7 @@ function makeServices(
   })
   const auth = {
     login: vi.fn(async () => {}),
-    sendPIN: vi.fn(async () => {}),
+    sendPIN: vi.fn(async (_rec: unknown, _cb?: (...a: unknown[]) => void) => {}),
     publicLogin: vi.fn(async (_rec: unknown, _cb?: (...a: unknown[]) => void) => {}),
     ssoLogin: vi.fn(async () => {}),
   }
@@ -91,6 +91,14 @@ function makeServices(
       currentState: () => 'pub.login',
     },
     smartbanner: vi.fn(),
+    modals: {
+      fromTemplate: vi.fn(() => ({
+        show: vi.fn(async () => {}),
+        hide: vi.fn(async () => {}),
+        remove: vi.fn(async () => {}),
+        isShown: () => false,
+      })),
+    } as any,
     log: vi.fn(),
     store: { getItem: (k) => (k === 'CV_PREV_LOGIN' ? (s.prevLogin ?? null) : null), setItem: vi.fn() },
     tr: () => '',
@@ -110,7 +118,7 @@ function makeServices(
 async function mountVariant(
   component: any,
   domainOptions: Rec,
-  s: { prevLogin?: string; cookies?: boolean; platform?: string; private?: boolean } = {},
+  s: { prevLogin?: string; cookies?: boolean; platform?: string; private?: boolean; attach?: boolean } = {},
 ) {
   const { services, auth, ports } = makeServices(domainOptions, s)
   const vm = reactive(new LoginCtrl(services, {}, {})) as LoginCtrl
@@ -118,6 +126,7 @@ async function mountVariant(
   await flushPromises()
   const root = reactive({ ...rootScope, cookieEnabled: s.cookies ?? true }) as any
   const wrapper = mount(component, {
+    ...(s.attach ? { attachTo: document.body } : {}),
     props: { vm },
     global: {
       stubs,
@@ -357,4 +366,104 @@ describe('container', () => {
       wrapper.unmount()
     },
   )
+})
+
+describe('signing in by keyboard', () => {
+  const enter = (w: any, testId: string) =>
+    w.find(`[data-testid="${testId}"]`).trigger('keydown', { key: 'Enter' })
+
+  it.each([
+    ['login', Login, 'login-msisdn'],
+    ['login', Login, 'login-email'],
+    ['login2', Login2, 'login-msisdn'],
+    ['login4', Login4, 'login-msisdn'],
+  ])('%s: Enter in %s asks for a PIN while the request link shows', async (_n, variant, field) => {
+    const { wrapper, vm, ports } = await mountVariant(variant, options())
+    if (field === 'login-email') {
+      vm.setLoginMethod('email')
+      await flushPromises()
+    }
+    await enter(wrapper, field)
+    expect(ports.modals!.fromTemplate).not.toHaveBeenCalled() // nothing typed: no link
+    if (field === 'login-email') vm.emailChanged('thandi@aldera.example')
+    else vm.msisdnChanged('0825550134')
+    await flushPromises()
+    expect(vm.showRequestPIN).toBe(true)
+    await enter(wrapper, field)
+    expect(ports.modals!.fromTemplate).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('[data-testid="login-submit"]').exists()).toBe(true)
+  })
+
+  it.each([
+    // variant, PIN typed, Login enabled (Enter signs in)
+    ['login', Login, '12', false],
+    ['login', Login, '1234', true],
+    ['login2', Login2, '', true],
+    ['login4', Login4, '123', false],
+    ['login4', Login4, '1234', true],
+  ])('%s: Enter in the PIN field with PIN "%s" signs in: %s', async (_n, variant, pin, signsIn) => {
+    const { wrapper, vm, auth } = await mountVariant(variant, options({ loginOpts: { phoneLogin: true } }))
+    vm.msisdnChanged('0825550134')
+    vm.pinChanged(pin)
+    await flushPromises()
+    const submit = wrapper.find('[data-testid="login-submit"]')
+    expect(submit.attributes('disabled') === undefined).toBe(signsIn)
+    await enter(wrapper, 'login-pin')
+    expect(auth.login).toHaveBeenCalledTimes(signsIn ? 1 : 0)
+  })
+
+  it('Enter does nothing while a sign-in runs', async () => {
+    const { wrapper, vm, auth } = await mountVariant(Login, options())
+    vm.msisdnChanged('0825550134')
+    vm.pinChanged('1234')
+    vm.opts.busyLogin = true
+    await flushPromises()
+    await enter(wrapper, 'login-pin')
+    expect(auth.login).not.toHaveBeenCalled()
+  })
+
+  it('login1: Enter in the number field signs in (the form), never asks for a PIN', async () => {
+    const { wrapper, vm, auth, ports } = await mountVariant(Login1, options())
+    vm.msisdnChanged('0825550134')
+    vm.pinChanged('1234')
+    await flushPromises()
+    await enter(wrapper, 'login-msisdn')
+    await enter(wrapper, 'login-pin')
+    expect(ports.modals!.fromTemplate).not.toHaveBeenCalled()
+    expect(auth.login).not.toHaveBeenCalled()
+    await wrapper.find('[data-testid="login-msisdn"]').trigger('keyup', { key: 'Enter' })
+    expect(auth.login).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['login', Login],
+    ['login1', Login1],
+    ['login2', Login2],
+    ['login4', Login4],
+  ])('%s: the PIN field offers the sent code; the number field no autocomplete', async (_n, variant) => {
+    const { wrapper } = await mountVariant(variant, options())
+    expect(wrapper.find('[data-testid="login-pin"]').attributes('autocomplete')).toBe('one-time-code')
+    expect(wrapper.find('[data-testid="login-msisdn"]').attributes('autocomplete')).toBe('off')
+  })
+
+  it('after "Back to login" from the PIN-sent screen the PIN field has the focus', async () => {
+    const { wrapper, vm, auth } = await mountVariant(Login, options(), { attach: true })
+    auth.sendPIN.mockImplementation(async (_rec: unknown, cb?: (...a: unknown[]) => void) =>
+      cb?.(null, { message: 'A PIN has been sent.' }),
+    )
+    vm.msisdnChanged('0825550134')
+    await flushPromises()
+    vm.requestPIN()
+    vm.closePIN() // cancelled before sending: the focus stays
+    await flushPromises()
+    expect(document.activeElement?.getAttribute('data-testid')).not.toBe('login-pin')
+    vm.requestPIN()
+    vm.sendPIN()
+    await flushPromises()
+    expect(vm.pinSent).toBe(true)
+    vm.closePIN()
+    await flushPromises()
+    expect(document.activeElement).toBe(wrapper.find('[data-testid="login-pin"]').element)
+    wrapper.unmount()
+  })
 })
