@@ -20,6 +20,11 @@ import { MemberService } from '@/services/MemberService'
 import { DeviceService } from '@/services/DeviceService'
 import { ConfigService } from '@/services/ConfigService'
 import { CustomScrollDelegate } from '@/services/customScrollDelegate'
+import { ElevatedAuthService } from '@/services/ElevatedAuthService'
+import { installCallScopeFunction } from '@/app/callScopeFunction'
+
+// the page global of our templates' click handlers comes with the member screens
+installCallScopeFunction()
 
 export const memberServices = {
   NavItemService: (inj: Injector) => new NavItemService(inj.FileService, inj.phone),
@@ -39,6 +44,7 @@ export const memberServices = {
         go: (state, params) => stateService.go(state, params),
       },
     ),
+  ElevatedAuthService: (inj: Injector) => new ElevatedAuthService(inj.StrataAPI),
   NavService: (inj: Injector) =>
     new NavService(
       inj.ElevatedAPI,
