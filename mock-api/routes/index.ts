@@ -21,3 +21,7 @@ import { landing } from './landing'
 families.push(landing)
 import { homeFork } from './homeFork'
 families.push(homeFork)
+import { integration } from './integration'
+families.push(integration)
+import { elevatedAuth } from './elevatedAuth'
+families.push(elevatedAuth)
