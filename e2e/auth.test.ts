@@ -75,6 +75,22 @@ test.describe('password gate', () => {
     await expect(page.locator('[data-testid="nav-page"]:visible .cv-row-list')).toHaveCount(0)
   })
 
+  test("callScopeFunction reaches the gate screen's own operation from an element inside it", async ({
+    page,
+    mock,
+  }) => {
+    await openSignedIn(page, mock, '#/app/nav/5900')
+    await rows(page).getByText('Managers only').click()
+    await expect(visible(page, 'auth-loading')).toBeVisible()
+    await page.evaluate(() => {
+      const probe = document.createElement('span')
+      probe.id = 'e2e-probe'
+      document.querySelector('[data-testid="auth-page"] ion-content')!.appendChild(probe)
+      ;(window as any).callScopeFunction('e2e-probe', 'closeLoader')
+    })
+    await expect(visible(page, 'auth-form')).toBeVisible()
+  })
+
   test('a 504 shows "Service Temporarily Unavailable" and keeps the field', async ({ page, mock }) => {
     await openGate(page, mock)
     await mock.fault({ path: '/integration/authorize', kind: 'status', status: 504, body: 'Gateway Timeout' })

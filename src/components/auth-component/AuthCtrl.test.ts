@@ -207,6 +207,15 @@ describe('AuthCtrl', () => {
     expect(s.ctrl.loading).toBe(false)
   })
 
+  it('a tap on the spinner while the item loads keeps the form when the check starts', async () => {
+    const s = setup()
+    s.checks.push(ok(false))
+    s.ctrl.onBeforeEnter()
+    s.ctrl.closeLoader()
+    await s.settle()
+    expect(s.ctrl.loading).toBe(false)
+  })
+
   it('pull to refresh reloads the item and does not repeat the check', async () => {
     const s = setup()
     await enterAndCheck(s, ok(false))

@@ -127,6 +127,8 @@ export class AuthCtrl {
   private loadFailure: FailureText | null = null
   private entered = false
   private entry = 0
+  /** The entry in which the member tapped the spinner: its check does not bring it back. */
+  private tappedIn = -1
 
   constructor(services: AuthCtrlServices, params: Params = {}, resolved: Resolved = {}) {
     this.params = params
@@ -178,8 +180,9 @@ export class AuthCtrl {
     this.endLoading()
   }
 
-  /** A tap on the spinner shows the form. */
+  /** A tap on the spinner shows the form (also while this entry's requests still run). */
   closeLoader(): void {
+    this.tappedIn = this.entry
     this.endLoading()
   }
 
@@ -248,7 +251,7 @@ export class AuthCtrl {
   }
 
   private async check(entry: number): Promise<void> {
-    this.loading = true
+    if (this.tappedIn !== entry) this.loading = true
     let res: HttpResponse
     try {
       res = await this.http.get(this.apiBase() + '/integration/check-auth')
