@@ -23,3 +23,7 @@ import { homeFork } from './homeFork'
 families.push(homeFork)
 import { push } from './push'
 families.push(push)
+import { integration } from './integration'
+families.push(integration)
+import { elevatedAuth } from './elevatedAuth'
+families.push(elevatedAuth)

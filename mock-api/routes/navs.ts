@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { MockContext, RouteFamily } from '../context'
 import { descendants, seedContent, strip, type ContentSeed, type NavNode } from '../seed/content'
+import { elevationNeeded } from './elevatedAuth'
+import { passedGate } from './integration'
 
 /** The content family's data, restored on /__mock/reset. */
 export interface NavsData {
@@ -109,17 +111,9 @@ export const navs: RouteFamily = (app, ctx) => {
     const mirrorId = query.mirrorId
     const over = mirrorId ? seed.mirrors[mirrorId]?.[node._id] : undefined
     const merged: NavNode = { ...node, ...(over ?? {}) }
-    if (seed.protectedIds.has(node._id) && !hasToken(m)) {
-      return {
-        _id: node._id,
-        type: node.type,
-        name: node.name,
-        elevatedAuthState: {
-          status: 'enterpwd',
-          instructions: 'Enter your myTessaly password to open this item.',
-        },
-      }
-    }
+    // the member's elevated state (the elevated-auth family) unless a test granted the token
+    const needs = seed.protectedIds.has(node._id) && !hasToken(m) ? elevationNeeded(ctx, m) : null
+    if (needs) return { _id: node._id, type: node.type, name: node.name, elevatedAuthState: needs }
     let children = (merged.children ?? []).map(strip)
     if (query.q) {
       const q = query.q.toLowerCase()
@@ -290,6 +284,11 @@ export const navs: RouteFamily = (app, ctx) => {
     if (!m) return reply
     const node = nodeOf(req.params.id)
     if (!node) return reply.code(404).send({ message: 'Not found' })
+    // the pages behind the password gate, whatever address the member typed
+    if (d().seed.gatedIds?.has(node._id) && !passedGate(ctx, m))
+      return reply
+        .code(403)
+        .send({ message: 'This page is for managers: enter the managers password first.' })
     const body = answerFor(node, m, req.query)
     if (!body.elevatedAuthState || body.elevatedAuthState.status !== 'enterpwd') noteRead(m, node)
     return send(reply, node, body)

@@ -18,6 +18,8 @@ export interface ContentSeed {
   mirrors: Record<string, Record<string, Partial<NavNode>>>
   /** Items behind the elevated password. */
   protectedIds: Set<string>
+  /** Pages behind the password gate (an `auth` item): refused to a member who has not passed it. */
+  gatedIds?: Set<string>
   /** Children of the what's-new answer, in the tree's order. */
   whatsNew: NavNode[]
   /** The digest: its items and the reactions members may give. */
@@ -193,7 +195,7 @@ export function seedContent(): ContentSeed {
       item('5915', 'voucher', 'Canteen vouchers'),
       item('5916', 'weather', 'Weather at the sites'),
       item('5917', 'mobi', 'Mobile page', { htmlBlurb: '<p>A page of its own.</p>' }),
-      item('5918', 'auth', 'Managers only', { authOpt: 'pwd' }),
+      item('5918', 'auth', 'Managers only', { authOpt: 'pwd', nextId: '5960' }),
       item('5919', 'optin', 'Electronic payslips', { nextId: 'optin-1' }),
       item('5920', 'qualtricsSurvey', 'Pulse survey', { nextId: 'qs-1' }),
       item('5921', 'assessment', 'Forklift assessment', { nextId: 'asmt-1' }),
@@ -248,6 +250,13 @@ export function seedContent(): ContentSeed {
       displayDate: '2025-06-02T08:00:00.000Z',
     }),
   )
+  // the page behind the password gate 5918
+  index(
+    item('5960', 'nav', 'Managers pages', {
+      htmlText: '<p>Rosters and budgets of the sites.</p>',
+      children: [item('5961', 'nav', 'Site budgets', { htmlText: '<p>Budgets per site.</p>' })],
+    }),
+  )
   // the content screens' pages: reachable by id, outside the home tree
   for (const page of contentScreenPages()) index(page)
 
@@ -283,6 +292,7 @@ export function seedContent(): ContentSeed {
       },
     },
     protectedIds: new Set(['5800']),
+    gatedIds: new Set(['5960']),
     whatsNew,
     digest: {
       _id: 'digest',

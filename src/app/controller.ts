@@ -22,6 +22,7 @@ import {
   getCurrentInstance,
   inject,
   onBeforeUnmount,
+  onMounted,
   reactive,
   shallowRef,
   type InjectionKey,
@@ -49,11 +50,20 @@ export const slotDeps: SlotDeps = {
   resolved: () => stateService.current.resolved,
 }
 
+/** Each mounted screen's root element and the controller it shows (`callScopeFunction` reads it). */
+export const screenElements = new WeakMap<object, () => unknown>()
+
 export function useController<C extends ControllerClass>(Ctrl?: C): ShallowRef<InstanceType<C>> {
   const slot = inject(SLOT_KEY, null)
   const self = getCurrentInstance()
-  if (slot && self?.parent?.uid === slot.ownerUid)
-    return slot.bind(Ctrl ?? null) as ShallowRef<InstanceType<C>>
+  if (slot && self?.parent?.uid === slot.ownerUid) {
+    const vm = slot.bind(Ctrl ?? null)
+    onMounted(() => {
+      const el = self.vnode.el
+      if (el) screenElements.set(el, () => vm.value)
+    })
+    return vm as ShallowRef<InstanceType<C>>
+  }
   const scope = new Scope(() => slot?.scope ?? rootBus)
   const ctrl = reactive(Ctrl ? new Ctrl(services(), {}, {}) : {}) as ControllerLike
   try {

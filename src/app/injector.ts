@@ -23,6 +23,7 @@ import { page } from '@/bootstrap/globals'
 import { pageSessionStorage, pageStorage } from '@/bootstrap/localVal'
 import type { NavItemService } from '@/services/NavItemService'
 import type { ElevatedAPI } from '@/services/ElevatedAPI'
+import type { ElevatedAuthService } from '@/services/ElevatedAuthService'
 import type { NavService } from '@/services/NavService'
 import type { PodcastService } from '@/services/PodcastService'
 import type { FileService } from '@/services/FileService'
@@ -137,6 +138,9 @@ export const inj = {
   },
   get ElevatedAPI(): ElevatedAPI {
     return member('ElevatedAPI')
+  },
+  get ElevatedAuthService(): ElevatedAuthService {
+    return member('ElevatedAuthService')
   },
   get NavService(): NavService {
     return member('NavService')

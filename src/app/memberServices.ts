@@ -25,6 +25,8 @@ import { Notifications } from '@/services/Notifications'
 import { GoKeyService } from '@/services/GoKeyService'
 import { Push } from '@/services/Push'
 import { settings } from '../../settings/settings'
+import { ElevatedAuthService } from '@/services/ElevatedAuthService'
+import { installCallScopeFunction } from '@/app/callScopeFunction'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -32,6 +34,9 @@ const rootEvents = {
     (rootScope.$broadcast as (n: string, p?: unknown) => void)(name, payload),
   $on: (name: 'push-message-rx', fn: (payload: unknown) => void) => rootScope.$on(name, (p) => fn(p)),
 }
+
+// the page global of our templates' click handlers comes with the member screens
+installCallScopeFunction()
 
 export const memberServices = {
   NavItemService: (inj: Injector) => new NavItemService(inj.FileService, inj.phone),
@@ -51,6 +56,7 @@ export const memberServices = {
         go: (state, params) => stateService.go(state, params),
       },
     ),
+  ElevatedAuthService: (inj: Injector) => new ElevatedAuthService(inj.StrataAPI),
   NavService: (inj: Injector) =>
     new NavService(
       inj.ElevatedAPI,

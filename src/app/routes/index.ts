@@ -12,11 +12,13 @@ import { contentRoutes } from './content'
 import { homeRoutes } from './home'
 import { landingRoutes } from './landing'
 import { goKeyRoutes } from './goKey'
+import { authRoutes } from './auth'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
   () => contentRoutes(),
   () => homeRoutes(),
+  () => authRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,

@@ -14,6 +14,9 @@ const stubs = {
   IonButtons: { template: '<div><slot /></div>' },
   IonButton: { template: '<button><slot /></button>' },
   IonContent: { template: '<main><slot /></main>' },
+  // what the shells hold has tests of its own
+  MngPwdContent: true,
+  SupportContent: true,
 }
 
 /** Mounts a shell inside an ion-modal element, with a child that registers for the hidden hook. */
