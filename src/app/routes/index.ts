@@ -11,11 +11,13 @@ import { loginRoutes } from './login'
 import { contentRoutes } from './content'
 import { homeRoutes } from './home'
 import { landingRoutes } from './landing'
+import { mediaRoutes } from './media'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
   () => contentRoutes(),
   () => homeRoutes(),
+  () => mediaRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,

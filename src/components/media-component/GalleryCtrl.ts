@@ -10,7 +10,7 @@ import type { FailureText } from '@/app/failureReader'
 import { listPage } from './itemScreen'
 import { isPicturePage, nextPage, PAGE_SIZE, pictureCounts, PictureList } from './pictures'
 import { PicturePopovers } from './popovers'
-import { appMediaPorts, textOr, type MediaFiles, type MediaPorts, type Rec } from './mediaPorts'
+import { portsFrom, textOr, type MediaFiles, type MediaPorts, type Rec } from './mediaPorts'
 
 /** The tag of every picture of the gallery; its button reads "All". */
 export const GALLERY_TAG = 'gallery'
@@ -47,8 +47,7 @@ export class GalleryCtrl {
   private ended = false
 
   constructor(services: GalleryServices, _params: Params = {}, resolved: Resolved = {}) {
-    const app = appMediaPorts()
-    this.ports = markRaw({ ...app, ...stripUndefined(services) }) as MediaPorts
+    this.ports = portsFrom(services)
     this.files = markRaw(services.FileService)
     this.context = (resolved.contextReady as Rec | undefined) ?? services.context ?? {}
     this.popovers = new PicturePopovers(this.ports.modals, this.ports.browser, true, 'fade-in')
@@ -175,8 +174,4 @@ export class GalleryCtrl {
   closeModal() {
     return this.popovers.closeModal()
   }
-}
-
-function stripUndefined<T extends object>(o: T): Partial<T> {
-  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
 }

@@ -12,7 +12,7 @@ import { readFailure, type FailureText } from '@/app/failureReader'
 import { isSuccess, type HttpResponse } from '@/services/http'
 import type { MemberPodcast } from '@/services/PodcastService'
 import type { FrameEvents, Off, PlayerView } from '@/components/tabs/frameEvents'
-import { appMediaPorts, isRecord, type MediaFiles, type MediaPorts, type Rec } from './mediaPorts'
+import { portsFrom, isRecord, type MediaFiles, type MediaPorts, type Rec } from './mediaPorts'
 import { formatAudioLength, rewriteVersion } from './podcast'
 
 export interface PodcastApi {
@@ -48,11 +48,7 @@ export class PodcastMasterCtrl {
   private reloadTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(services: PodcastServices, params: Params = {}, _resolved: Resolved = {}) {
-    const app = appMediaPorts()
-    this.ports = markRaw({
-      ...app,
-      ...Object.fromEntries(Object.entries(services).filter(([, v]) => v !== undefined)),
-    }) as MediaPorts
+    this.ports = portsFrom(services)
     this.podcasts = markRaw(services.PodcastService)
     this.files = markRaw(services.FileService)
     this.id = params.id === undefined || params.id === null ? '' : String(params.id)

@@ -8,7 +8,7 @@
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
 import { listPage } from './itemScreen'
-import { appMediaPorts, textOr, type MediaFiles, type MediaPorts, type Rec } from './mediaPorts'
+import { portsFrom, textOr, type MediaFiles, type MediaPorts, type Rec } from './mediaPorts'
 
 export interface VideosServices extends Partial<MediaPorts> {
   FileService: MediaFiles
@@ -41,11 +41,7 @@ export class VideosCtrl {
   private ended = false
 
   constructor(services: VideosServices, params: Params = {}, resolved: Resolved = {}) {
-    const app = appMediaPorts()
-    this.ports = markRaw({
-      ...app,
-      ...Object.fromEntries(Object.entries(services).filter(([, v]) => v !== undefined)),
-    }) as MediaPorts
+    this.ports = portsFrom(services)
     this.files = markRaw(services.FileService)
     const context = (resolved.contextReady as Rec | undefined) ?? services.context ?? {}
     this.navStyle = String(context.domainOptions?.videoOpts?.navStyle || 'nextPage')

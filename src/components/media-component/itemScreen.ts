@@ -9,7 +9,7 @@ import type { Params, Resolved } from '@/app/states/types'
 import { readFailure, type FailureText } from '@/app/failureReader'
 import { isNavSuccess } from '@/services/NavService'
 import {
-  appMediaPorts,
+  portsFrom,
   isRecord,
   type ItemLoader,
   type MediaFiles,
@@ -45,17 +45,7 @@ export abstract class ItemScreenCtrl {
   private headingTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(services: ItemScreenServices, params: Params = {}, resolved: Resolved = {}) {
-    const app = appMediaPorts()
-    this.ports = markRaw({
-      rootScope: services.rootScope ?? app.rootScope,
-      $ionicHistory: services.$ionicHistory ?? app.$ionicHistory,
-      translate: services.translate ?? app.translate,
-      modals: services.modals ?? app.modals,
-      sheets: services.sheets ?? app.sheets,
-      browser: services.browser ?? app.browser,
-      log: services.log ?? app.log,
-      openSystemBrowser: services.openSystemBrowser ?? app.openSystemBrowser,
-    })
+    this.ports = portsFrom(services)
     this.navs = markRaw(services.NavService)
     this.files = markRaw(services.FileService)
     this.context = (resolved.contextReady as Rec | undefined) ?? services.context ?? {}

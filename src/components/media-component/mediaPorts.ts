@@ -103,3 +103,18 @@ export function textOr(translate: (key: string) => string, key: string, fallback
 export function isRecord(v: unknown): v is Rec {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
+
+/** The ports a screen was given, the app's own for the rest (named one by one: never spread the injector). */
+export function portsFrom(given: Partial<MediaPorts>): MediaPorts {
+  const app = appMediaPorts()
+  return markRaw({
+    rootScope: given.rootScope ?? app.rootScope,
+    $ionicHistory: given.$ionicHistory ?? app.$ionicHistory,
+    translate: given.translate ?? app.translate,
+    modals: given.modals ?? app.modals,
+    sheets: given.sheets ?? app.sheets,
+    browser: given.browser ?? app.browser,
+    log: given.log ?? app.log,
+    openSystemBrowser: given.openSystemBrowser ?? app.openSystemBrowser,
+  })
+}
