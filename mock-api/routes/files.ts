@@ -10,6 +10,8 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Json, MockContext, RouteFamily } from '../context'
+import { sendRanged, silentWav } from './podcasts'
+import { demoVideo } from '../seed/media'
 
 export interface MockFile {
   _id: string
@@ -89,6 +91,18 @@ function seedFiles(): Map<string, MockFile> {
     file('f-vid-ceo', 'video', 'ceo.mp4', 'video/mp4', { thumbVer: 1, caption: 'A word from the CEO' }),
     file('f-vid-forklift', 'video', 'forklift.mp4', 'video/mp4', { thumbVer: 0, caption: 'Forklift safety' }),
     file('f-vid-hygiene', 'video', 'hygiene.mp4', 'video/mp4', { thumbVer: 2, caption: 'Hygiene at work' }),
+    // the podcast's picture and its episodes (silent audio of the given length)
+    file('f-pc-2201-cover', 'image', 'kitchen-talk.jpg', 'image/jpeg', { caption: 'Kitchen Talk' }),
+    file('f-ep-3101', 'audio', 'welcome.wav', 'audio/wav', { metadata: { audioLength: 90 } }),
+    file('f-ep-3102', 'audio', 'food-safety.wav', 'audio/wav', { metadata: { audioLength: 150 } }),
+    file('f-ep-3103', 'audio', 'closing-down.wav', 'audio/wav', { metadata: { audioLength: 29 } }),
+    // the news and sport library: with the news report, 34 documents
+    ...Array.from({ length: 33 }, (_, i) => {
+      const n = String(i + 1).padStart(2, '0')
+      return file(`f-doc-sport-${n}`, 'doc', `sport-bulletin-${n}.pdf`, 'application/pdf', {
+        tags: ['sport'],
+      })
+    }),
   ]
   return new Map(list.map((f) => [f._id, f]))
 }
@@ -270,6 +284,15 @@ export const fileBytes: RouteFamily = (app, ctx) => {
           !req.params.id.startsWith('f-')
         ) {
           return reply.code(404).send({ message: 'File not found' })
+        }
+        // episodes play silence of their length, the demo videos a short clip; players ask for ranges
+        if (op === 'audio' && f?.type === 'audio' && !f.bytes) {
+          const seconds = Number(f.metadata?.audioLength) || 20
+          return sendRanged(req, reply, silentWav(seconds), 'audio/wav')
+        }
+        if (op === 'video.mp4' && f?.type === 'video' && !f.bytes) {
+          const clip = demoVideo()
+          if (clip) return sendRanged(req, reply, clip, 'video/mp4')
         }
         const out = make(f, req.params.id)
         // Bytes that members uploaded are served from the app's own origin: never as a live page

@@ -98,7 +98,7 @@ describe('mock /navs', () => {
     expect(wn.children.map((c: any) => [c._id, c.isNew, c.parentIds, !!c.noRollup, c.nextId])).toEqual([
       ['5101', true, ['5100'], false, undefined],
       ['5904', true, ['5900'], false, 'form-7'],
-      ['5913', true, ['5900'], true, 'pod-1'],
+      ['5913', true, ['5900'], true, 'pc-2201'],
     ])
   })
 

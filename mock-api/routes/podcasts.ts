@@ -27,6 +27,27 @@ export function silentWav(seconds = SILENT_SECONDS, rate = 8000): Buffer {
   return buf
 }
 
+/** Sends bytes with byte ranges (players seek by asking for a range). */
+export function sendRanged(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  buf: Buffer,
+  type: string,
+): FastifyReply {
+  reply.type(type).header('accept-ranges', 'bytes').header('cache-control', 'no-store')
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
+  if (!range || (range[1] === '' && range[2] === '')) return reply.send(buf)
+  let start = range[1] === '' ? buf.length - Number(range[2]) : Number(range[1])
+  let end = range[1] !== '' && range[2] !== '' ? Number(range[2]) : buf.length - 1
+  start = Math.max(0, start)
+  end = Math.min(buf.length - 1, end)
+  if (start > end) return reply.code(416).header('content-range', `bytes */${buf.length}`).send()
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${start}-${end}/${buf.length}`)
+    .send(buf.subarray(start, end + 1))
+}
+
 function seedPodcasts(): Record<string, Json> {
   return {
     'pc-2201': {
@@ -138,18 +159,7 @@ export const podcasts: RouteFamily = (app, ctx) => {
       if (!p || !p.audioFiles.some((e: Json) => e.fileId === req.params.audioId)) {
         return reply.code(404).send({ message: 'Episode not found' })
       }
-      reply.type('audio/wav').header('accept-ranges', 'bytes').header('cache-control', 'no-store')
-      const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
-      if (!range || (range[1] === '' && range[2] === '')) return reply.send(wav)
-      let start = range[1] === '' ? wav.length - Number(range[2]) : Number(range[1])
-      let end = range[1] !== '' && range[2] !== '' ? Number(range[2]) : wav.length - 1
-      start = Math.max(0, start)
-      end = Math.min(wav.length - 1, end)
-      if (start > end) return reply.code(416).header('content-range', `bytes */${wav.length}`).send()
-      return reply
-        .code(206)
-        .header('content-range', `bytes ${start}-${end}/${wav.length}`)
-        .send(wav.subarray(start, end + 1))
+      return sendRanged(req, reply, wav, 'audio/wav')
     },
   )
 }

@@ -117,6 +117,9 @@ export function seedContent(): ContentSeed {
   })
 
   const gallery = item('5300', 'gallery', 'Year-end function', {
+    // the pictures of the library's gallery: two sections of two pictures each
+    gallery: { tags: 'gallery, events ,people', sections: '2021-08,2021-07' },
+    htmlText: '<p>Pictures from the year-end function.</p>',
     children: [
       item('5301', 'image', 'The band', {
         ...picture('f-img-band', 'band.jpg'),
@@ -180,7 +183,12 @@ export function seedContent(): ContentSeed {
       item('5904', 'campaign', 'Staff survey', { nextId: 'form-7' }),
       item('5905', 'ideas', 'Ideas', { icon: icon('ion-lightbulb') }),
       item('5906', 'recogs', 'Recognitions', { icon: icon('ion-trophy') }),
-      item('5907', 'map', 'Our sites', { children: [] }),
+      item('5907', 'map', 'Our sites', {
+        children: [],
+        options: {
+          map: { coords: '-26.2,28.04', webUrl: 'https://maps.aldera.example/sites?at=-26.2,28.04' },
+        },
+      }),
       item('5908', 'navSearch', 'Search the news', { icon: icon('ion-search') }),
       item('5909', 'fileSearch', 'Find a document', { icon: icon('ion-document') }),
       item('5910', 'tabNav', 'Team pages', { nextId: 'tab-1' }),
@@ -190,7 +198,7 @@ export function seedContent(): ContentSeed {
         htmlText: '<p>Say hello.</p>',
       }),
       item('5912', 'pinboard', 'Pinboard', { nextId: 'pin-1', icon: icon('ion-pin', { disable: true }) }),
-      item('5913', 'podcast', 'The Aldera podcast', { nextId: 'pod-1' }),
+      item('5913', 'podcast', 'The Aldera podcast', { nextId: 'pc-2201' }),
       item('5914', 'leave', 'Apply for leave'),
       item('5915', 'voucher', 'Canteen vouchers'),
       item('5916', 'weather', 'Weather at the sites'),
@@ -212,6 +220,12 @@ export function seedContent(): ContentSeed {
         htmlText: '<h2>Custom</h2>',
       }),
       item('5930', 'nav', 'Digest story', { isDigest: true }),
+      // the library's documents on news and sport (34 of them), with a search, sorted by name
+      item('5932', 'docs', 'News and sport library', {
+        options: { docs: { tags: 'news, sport', enableSearch: true, sort: 'name' } },
+        htmlText: '<p>Every news and sport document.</p>',
+      }),
+      item('5933', 'docs', 'HR documents', { options: { docs: { tags: ['hr', 'policies'] } } }),
       // An id with a "/" in it: it must reach the server as one encoded path segment.
       item('hr/forms', 'nav', 'HR forms', {
         children: [

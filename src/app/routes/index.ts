@@ -13,12 +13,14 @@ import { homeRoutes } from './home'
 import { landingRoutes } from './landing'
 import { goKeyRoutes } from './goKey'
 import { authRoutes } from './auth'
+import { mediaRoutes } from './media'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
   () => contentRoutes(),
   () => homeRoutes(),
   () => authRoutes(),
+  () => mediaRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,

@@ -333,6 +333,19 @@ describe('resolves', () => {
     expect(svc.current.resolved).toEqual({ contextReady: { member: 1 }, stats: { seen: { member: 1 } } })
   })
 
+  it('tells the start of each state change before its resolves run, with the target', async () => {
+    const { svc } = layer()
+    const seen: string[] = []
+    svc.setResolve('app', 'contextReady', () => void seen.push('resolve'))
+    const off = svc.onStart((to) => seen.push(`start ${to}`))
+    await svc.go('app.home')
+    await svc.go('pub.login')
+    off()
+    await svc.go('app.home')
+    // the last resolve is the third change's, untold once the listener is off
+    expect(seen).toEqual(['start app.home', 'resolve', 'start pub.login', 'resolve'])
+  })
+
   it('never enters a state whose navigation was superseded while it waited', async () => {
     const { svc, history } = layer()
     let release!: () => void

@@ -121,6 +121,7 @@ export class StateService {
   private navInfo = new WeakMap<RouteLocationNormalized, NavInfo>()
   private reenterListeners = new Set<(state: string, reload: boolean) => void>()
   private successListeners = new Set<(to: StateRef, from: StateRef | null) => void>()
+  private startListeners = new Set<(to: string) => void>()
 
   constructor(
     readonly registry: StateRegistry,
@@ -168,6 +169,14 @@ export class StateService {
    */
   setCommonResolve(key: string, fn: ResolveFn, applies: (stateName: string) => boolean): void {
     this.commonResolves = [...this.commonResolves.filter((r) => r.key !== key), { key, fn, applies }]
+  }
+
+  /** Runs at the start of every state change (before its guard and resolves), with the target. */
+  onStart(fn: (to: string) => void): () => void {
+    this.startListeners.add(fn)
+    return () => {
+      this.startListeners.delete(fn)
+    }
   }
 
   /** Runs after every completed state change. */
@@ -424,6 +433,14 @@ export class StateService {
     const superseded = () => this.started !== run
     if (this.redirectBegin?.fullPath === to.fullPath && to.redirectedFrom) this.redirectBegin.release()
     if (superseded()) return true
+    if (state && !state.abstract && to.fullPath !== from.fullPath)
+      for (const fn of [...this.startListeners]) {
+        try {
+          fn(name)
+        } catch (e) {
+          console.error('[states] a state change start listener failed', e)
+        }
+      }
     if (!state || state.abstract) {
       if (this.pending?.fullPath === to.fullPath) this.pending = null
       let result: void | false | Redirect = undefined

@@ -558,7 +558,13 @@ export class AppTabsCtrl {
 
   private announce(name: 'triggerPlayerOpen' | 'triggerPlayerClose' | 'togglePlaying' | 'endPlaying'): void {
     const p = this.audioPlayer
-    const view: PlayerView = { playing: p.playing, index: p.index, show: p.show, expanded: p.expanded }
+    const view: PlayerView = {
+      playing: p.playing,
+      index: p.index,
+      show: p.show,
+      expanded: p.expanded,
+      podcastId: p.podcastId,
+    }
     this.events.broadcast(name, view)
   }
 

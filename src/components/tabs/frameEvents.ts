@@ -32,6 +32,8 @@ export interface PlayerView {
   readonly index: number | null
   readonly show: boolean
   readonly expanded: boolean
+  /** The podcast of the episode in the player ("" while none). */
+  readonly podcastId?: string
 }
 
 /** Events a screen raises towards the frame. */
