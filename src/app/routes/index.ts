@@ -11,6 +11,7 @@ import { loginRoutes } from './login'
 import { contentRoutes } from './content'
 import { homeRoutes } from './home'
 import { landingRoutes } from './landing'
+import { registerRoutes } from './register'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -19,5 +20,6 @@ export const featureRoutes: (() => void)[] = [
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,
+  () => registerRoutes(),
   () => placeholderRoutes(),
 ]
