@@ -14,7 +14,7 @@ async function whitelisted(page: Page, mock: MockHandle): Promise<void> {
 }
 
 const loginScreen = (page: Page) => page.locator('.ion-page.cv-login:visible')
-const placeholder = (page: Page) => page.locator('[data-testid="placeholder-title"]:visible')
+const registrationScreen = (page: Page) => page.locator('[data-testid="reg-form"]:visible')
 const tabBar = (page: Page) => page.locator('ion-tab-bar:visible')
 
 test('a visitor opening "#/app/home" lands on the sign-in screen', async ({ page }) => {
@@ -31,7 +31,7 @@ test('on a new device with registration first, "#/app/home" ends on the registra
   await mock.patchOptions({ loginOpts: { regisFirstLoad: true } })
   await page.goto('./#/app/home')
   await expect(page).toHaveURL(/#\/pub\/reg$/)
-  await expect(placeholder(page)).toHaveText('pub.reg')
+  await expect(registrationScreen(page)).toBeVisible()
 })
 
 test.describe('an unknown address', () => {
@@ -46,7 +46,7 @@ test.describe('an unknown address', () => {
     await mock.patchOptions({ sso: { id: 'x' } })
     await page.goto('./#/no/such/place')
     await expect(page).toHaveURL(/#\/pub\/reg$/)
-    await expect(placeholder(page)).toHaveText('pub.reg')
+    await expect(registrationScreen(page)).toBeVisible()
   })
 
   test('ends on the sign-in screen otherwise', async ({ page }) => {

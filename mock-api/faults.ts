@@ -87,7 +87,11 @@ export async function applyFault(f: Fault, req: FastifyRequest, reply: FastifyRe
       req.raw.socket.destroy()
       return true
     case 'status':
-      if (typeof f.body === 'string') reply.code(f.status ?? 500).type('text/plain').send(f.body)
+      if (typeof f.body === 'string')
+        reply
+          .code(f.status ?? 500)
+          .type('text/plain')
+          .send(f.body)
       else reply.code(f.status ?? 500).send(f.body ?? { message: 'Mock failure' })
       return true
     case 'malformed':

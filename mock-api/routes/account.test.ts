@@ -86,3 +86,64 @@ describe('mock sign-in PIN', () => {
     expect(res.body).toContain('expired')
   })
 })
+
+describe('mock registration', () => {
+  it('the demo firm asks for a field of each kind, and two questions after the registration', async () => {
+    const fields: Record<string, any>[] = (await options()).regisFields
+    const kinds = fields.map((f) => [f.type, !!f.isKey, !!f.isOptional])
+    expect(kinds).toEqual(
+      expect.arrayContaining([
+        ['text', true, false],
+        ['email', true, false],
+        ['date', false, false],
+        ['text', false, true],
+      ]),
+    )
+    expect(fields.find((f) => /^lang/i.test(f.name))?.type).toBe('choice')
+    expect(fields.find((f) => f.type === 'date')?.srcFormat).toBe('YYYY/MM/DD')
+    expect(fields.some((f) => f.options?.[0]?.id === 'Yes' && f.options?.[1]?.id === 'No')).toBe(true)
+    const submit = await server.app.inject({
+      method: 'POST',
+      url: `${API_BASE}/account/registrations/submit`,
+      payload: {
+        entryCode: 'aldera',
+        msisdn: '27821234567',
+        privacyAccepted: true,
+        fields: fields.map((f) => ({
+          ...f,
+          val: f.options?.[0]?.id ?? (f.type === 'email' ? 'a@b.c' : 'x'),
+        })),
+      },
+    })
+    expect(submit.statusCode).toBe(200)
+    const pin = (
+      await server.app.inject({ method: 'GET', url: `${API_BASE}/__mock/pin?uname=27821234567` })
+    ).json().pin
+    const confirm = await server.app.inject({
+      method: 'POST',
+      url: `${API_BASE}/account/registrations/confirm`,
+      payload: { token: submit.json().token, pin },
+    })
+    const signIn = await server.app.inject({
+      method: 'POST',
+      url: `${API_BASE}/account/login`,
+      payload: { entryCode: 'aldera', uname: confirm.json().uname, utype: 'msisdn', pin },
+    })
+    expect(signIn.json().postRegisOpts.fields.map((f: any) => f.id)).toEqual(['newsletter', 'team'])
+  })
+
+  it('a registration carrying a sign-on record that the sign-on never issued is refused', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `${API_BASE}/account/registrations/submit`,
+      payload: {
+        entryCode: 'aldera',
+        msisdn: '27821234567',
+        privacyAccepted: true,
+        sso: { id: 'x', candidateId: 'y' },
+        fields: [],
+      },
+    })
+    expect(res.statusCode).toBe(403)
+  })
+})

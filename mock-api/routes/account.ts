@@ -21,7 +21,9 @@
  * Test controls (under the API base, so they reach only this family):
  * `POST /__mock/whitelist`, `DELETE /__mock/whitelist`, `GET /__mock/pin?uname=` (the PIN last
  * "sent"), `POST /__mock/pins/expire`, `POST /__mock/sessions/expire`, `POST /__mock/sso-session`
- * {memberId} → {id}. The same operations are available to in-process tests as `accountControls(ctx)`.
+ * {memberId} → {id}. The same operations are available to in-process tests as `accountControls(ctx)`,
+ * with `ssoCandidate()`, a registration candidate of the sign-on (a registration carrying `sso` is
+ * accepted only for such a candidate).
  */
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -63,9 +65,10 @@ export interface WhitelistEntry {
   nextStep?: 'auto' | 'msg'
   msgHtml?: string
   via?: 'whitelisted' | 'sso'
-  /** With `via` "sso": the sign-on id and the registration candidate's id. */
+  /** With `via` "sso": the sign-on id, the registration candidate's id and e-mail. */
   id?: string
   candidateId?: string
+  email?: string
   jwt?: boolean
 }
 
@@ -82,6 +85,8 @@ export interface AccountState {
   registrations: Map<string, PendingConfirm>
   numberChanges: Map<string, PendingConfirm>
   ssoSessions: Map<string, string>
+  /** Registration candidates the sign-on issued, by candidate id: their sign-on id and e-mail. */
+  ssoCandidates: Map<string, { id: string; email: string }>
   whitelist: Map<string, WhitelistEntry>
   postLoginAnswers: Map<string, unknown[]>
   serverSessionSeq: number
@@ -99,6 +104,7 @@ function freshState(): AccountState {
     registrations: new Map(),
     numberChanges: new Map(),
     ssoSessions: new Map([['sso-demo-pieter', 'm-1002']]),
+    ssoCandidates: new Map(),
     whitelist: new Map(),
     postLoginAnswers: new Map(),
     serverSessionSeq: 1,
@@ -289,6 +295,14 @@ export function accountControls(ctx: MockContext) {
       s().ssoSessions.set(id, memberId)
       return id
     },
+    /** A registration candidate of the sign-on (a person who is yet to register). */
+    ssoCandidate(email = ''): { id: string; candidateId: string; email: string } {
+      const id = `sso-cand-${randomBytes(8).toString('hex')}`
+      const candidateId = `cand-${randomBytes(8).toString('hex')}`
+      const mail = email || `${candidateId}@new.aldera.example`
+      s().ssoCandidates.set(candidateId, { id, email: mail })
+      return { id, candidateId, email: mail }
+    },
   }
 }
 
@@ -330,6 +344,7 @@ export const account: RouteFamily = (app, ctx) => {
           cvaid: entry.cvaid,
           ...(entry.id !== undefined ? { id: entry.id } : {}),
           ...(entry.candidateId !== undefined ? { candidateId: entry.candidateId } : {}),
+          ...(entry.email !== undefined ? { email: entry.email } : {}),
         }
       } else {
         out.whitelisted = {
@@ -480,6 +495,14 @@ export const account: RouteFamily = (app, ctx) => {
     if (ctx.options().regisOpts?.usePrivacyPolicy && !b.privacyAccepted) {
       return text(reply, 400, 'Please accept the privacy policy.')
     }
+    if (b.sso !== undefined && b.sso !== null) {
+      // a sign-on registration only for a candidate this sign-on issued, never on the body's word
+      const cand =
+        typeof b.sso === 'object' ? s.ssoCandidates.get(String(b.sso.candidateId ?? '')) : undefined
+      if (!cand || cand.id !== String(b.sso.id ?? '')) {
+        return text(reply, 403, 'This single sign-on registration is not recognised.')
+      }
+    }
     if (s.members.some((m) => m.domain === d.code && m.msisdn === msisdn)) {
       return text(reply, 409, `The number ${msisdn} is already registered.`)
     }
@@ -520,6 +543,8 @@ export const account: RouteFamily = (app, ctx) => {
       const p = confirmed(s.registrations, req, reply)
       if (!p) return reply
       const v = fieldValues(p.data)
+      const cand = p.data.sso ? s.ssoCandidates.get(String(p.data.sso.candidateId ?? '')) : undefined
+      if (cand) s.ssoCandidates.delete(String(p.data.sso.candidateId))
       const n = s.memberSeq++
       const m: MockMember = {
         _id: `m-${n}`,
@@ -528,7 +553,7 @@ export const account: RouteFamily = (app, ctx) => {
         firstName: v.firstName ?? '',
         lastName: v.lastName ?? '',
         msisdn: p.msisdn,
-        email: String(p.data.email ?? v.email ?? ''),
+        email: cand ? cand.email : String(p.data.email ?? v.email ?? ''),
         empNo: v.empNo ?? '',
         position: '',
         langPref: v.langPref || 'English',

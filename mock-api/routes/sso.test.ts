@@ -59,6 +59,52 @@ describe('sign-on pages of the web site', () => {
   const options = (uuid: string) =>
     server.app.inject({ method: 'GET', url: `${BASE}/domains/aldera/options`, headers: { 'x-uuid': uuid } })
 
+  it('"I am new here" leaves the candidate in the next options answer, and only that candidate may register', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/sso/login',
+      headers: { host: 'app.test', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ uuid: 'dev-8', member: 'candidate', back: '/en.html' }).toString(),
+    })
+    expect(res.statusCode).toBe(303)
+    expect(res.headers.location).toBe('/en.html')
+    const opts = (await options('dev-8')).json()
+    expect(opts.sso).toMatchObject({
+      id: expect.stringMatching(/^sso-cand-/),
+      candidateId: expect.stringMatching(/^cand-/),
+      email: expect.stringContaining('@'),
+    })
+    expect(opts.sso.cvaid ?? '').toBe('')
+    expect(opts.jwtToken).toBeUndefined()
+    const submit = (sso: Record<string, unknown>) =>
+      server.app.inject({
+        method: 'POST',
+        url: `${BASE}/account/registrations/submit`,
+        payload: {
+          entryCode: 'aldera',
+          msisdn: '27821110000',
+          privacyAccepted: true,
+          sso,
+          fields: [{ id: 'langPref', val: 'English' }],
+        },
+      })
+    expect((await submit({ id: opts.sso.id, candidateId: 'cand-made-up' })).statusCode).toBe(403)
+    expect((await submit({ id: 'sso-other', candidateId: opts.sso.candidateId })).statusCode).toBe(403)
+    const ok = await submit(opts.sso)
+    expect(ok.statusCode).toBe(200)
+    const pin = (
+      await server.app.inject({ method: 'GET', url: `${BASE}/__mock/pin?uname=27821110000` })
+    ).json().pin
+    const confirmed = await server.app.inject({
+      method: 'POST',
+      url: `${BASE}/account/registrations/confirm`,
+      payload: { token: ok.json().token, pin },
+    })
+    expect(confirmed.statusCode).toBe(200)
+    // the candidate is spent with the registration
+    expect((await submit({ ...opts.sso })).statusCode).toBe(403)
+  })
+
   it('signs the device on and returns to the page it came from; the options then carry the session', async () => {
     const pageRes = await server.app.inject({
       method: 'GET',

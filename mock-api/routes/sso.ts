@@ -10,11 +10,11 @@
  * - web site: `GET /sso/login` on the app's own address shows the same choice; choosing a member
  *   marks the device (`uuid` of the address) as signed on, through the account family's
  *   whitelist, and returns to the app's page, whose next options answer carries `sso.cvaid` and
- *   `jwtToken`. `GET /sso/logout` forgets the device's sign-on and returns to the app.
+ *   `jwtToken`; "I am new here" leaves `sso` with the candidate's `id`, `candidateId` and
+ *   `email` there instead. `GET /sso/logout` forgets the device's sign-on and returns to the app.
  *
  * The pages are plain HTML forms without scripts.
  */
-import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { MockContext, RouteFamily } from '../context'
 import { accountControls, accountState } from './account'
@@ -102,8 +102,7 @@ export const sso: RouteFamily = (app, ctx) => {
   app.post<{ Body: Form }>('/sso/login/', async (req, reply) => {
     const choice = req.body?.member ?? ''
     if (choice === CANDIDATE) {
-      const id = `sso-cand-${randomBytes(8).toString('hex')}`
-      const candidateId = `cand-${randomBytes(8).toString('hex')}`
+      const { id, candidateId } = controls.ssoCandidate()
       return reply.redirect(`/sso/done?ssoDone=1&sso=${id}&candidateId=${candidateId}`, 303)
     }
     if (!people(ctx).some((m) => m._id === choice))
@@ -130,6 +129,13 @@ export const sso: RouteFamily = (app, ctx) => {
 
   app.post<{ Body: Form }>('/sso/login', async (req, reply) => {
     const { uuid, member, back } = req.body ?? {}
+    if (uuid && member === CANDIDATE) {
+      // a person yet to register: the app's next options answer carries the candidate
+      const cand = controls.ssoCandidate()
+      controls.whitelist(uuid, { via: 'sso', ...cand })
+      ctx.log(`SSO: device ${uuid} is registration candidate ${cand.candidateId}`)
+      return reply.redirect(backAddress(req, back || '/'), 303)
+    }
     const m = people(ctx).find((p) => p._id === member)
     if (!uuid || !m) {
       return html(

@@ -217,6 +217,57 @@ export function seedRegisFields(): Record<string, unknown[]> {
   }
 }
 
+/**
+ * The demo firm's own registration form (`regisFields` of its options): one field of each kind.
+ * The ids are those the registration reads back (`empNo`, `email`, `langPref` …).
+ */
+export function seedDemoRegisFields(): Record<string, unknown>[] {
+  return [
+    { id: 'empNo', name: 'empNo', type: 'text', placeholder: 'Employee number', isKey: true },
+    { id: 'email', name: 'email', type: 'email', placeholder: 'Work e-mail', isKey: true },
+    {
+      id: 'langPref',
+      name: 'langPref',
+      type: 'choice',
+      placeholder: 'Language',
+      options: [
+        { id: 'English', text: 'English' },
+        { id: 'Spanish', text: 'Español' },
+        { id: 'Portuguese', text: 'Português' },
+      ],
+    },
+    {
+      id: 'shiftWork',
+      name: 'shiftWork',
+      type: 'choice',
+      placeholder: 'Do you work shifts?',
+      options: [
+        { id: 'Yes', text: 'Yes' },
+        { id: 'No', text: 'No' },
+      ],
+    },
+    {
+      id: 'site',
+      name: 'site',
+      type: 'choice',
+      placeholder: 'Site',
+      options: [
+        { id: 'ct', text: 'Cape Town bakery' },
+        { id: 'jhb', text: 'Johannesburg depot' },
+        { id: 'dbn', text: 'Durban mill' },
+      ],
+    },
+    { id: 'startDate', name: 'startDate', type: 'date', placeholder: 'Start date', srcFormat: 'YYYY/MM/DD' },
+    {
+      id: 'nickname',
+      name: 'nickname',
+      type: 'text',
+      placeholder: 'What should we call you?',
+      isOptional: true,
+    },
+  ]
+}
+
 /** Questions asked once after a registration (the first sign-in answer's `postRegisOpts`). */
 export function seedPostRegisFields(): unknown[] {
   return [
@@ -230,5 +281,6 @@ export function seedPostRegisFields(): unknown[] {
         { id: 'No', text: 'No' },
       ],
     },
+    { id: 'team', name: 'team', type: 'text', placeholder: 'Which team are you in?', isOptional: true },
   ]
 }

@@ -1,4 +1,5 @@
 import { seedSplash } from '../routes/landing'
+import { seedDemoRegisFields } from './members'
 
 export interface SeedOptionsSwitches {
   /** The demo domain shows its splash after sign-in, until a member has seen it three times. */
@@ -60,7 +61,7 @@ export function seedOptions(switches: SeedOptionsSwitches = {}): Record<string, 
     },
     regisOpts: { method: 'direct', forkNames: [], usePrivacyPolicy: true },
     regisPrologue: '<p>Join the Aldera Connect community.</p>',
-    regisFields: [],
+    regisFields: seedDemoRegisFields(),
     publicOpts: {
       allowLogin: true,
       buttonText: 'Continue as guest',

@@ -42,6 +42,8 @@ function stateLayer(ready: () => Promise<unknown>) {
   registry.define({ name: 'app.maze', url: '/maze/:id', view: 'app-home' })
   registry.define({ name: 'app.video', url: '/video/:id?mirrorId&navId', view: 'app-home' })
   registry.define({ name: 'app.digestNav', url: '/digest-nav/:id', view: 'app-digest' })
+  // the registration screen's route table has its own test; its resolve would start the real context
+  registry.define({ name: 'pub.reg', url: '/reg?msisdn&email&checkin&go', view: 'pub-content' })
   for (const table of [appRoutes, ideaRoutes, pubRoutes, recogsRoutes, workflowRoutes]) table(registry)
   goKeyRoutes((c) => registry.define(c), ready)
   placeholderRoutes(registry)

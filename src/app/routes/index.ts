@@ -14,6 +14,7 @@ import { landingRoutes } from './landing'
 import { goKeyRoutes } from './goKey'
 import { authRoutes } from './auth'
 import { mediaRoutes } from './media'
+import { registerRoutes } from './register'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -25,5 +26,6 @@ export const featureRoutes: (() => void)[] = [
   loginRoutes,
   landingRoutes,
   () => goKeyRoutes(),
+  () => registerRoutes(),
   () => placeholderRoutes(),
 ]

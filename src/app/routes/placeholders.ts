@@ -12,7 +12,6 @@ const PUB = 'pub-content'
 
 export const PLACEHOLDER_STATES: readonly StateConfig[] = [
   { name: 'pub.login', url: '/login?msisdn&regis&checkin&go', view: PUB },
-  { name: 'pub.reg', url: '/reg?msisdn&email&checkin&go', view: PUB },
   { name: 'pub.reReg', url: '/re-reg?msisdn&k', view: PUB },
   { name: 'pub.registerNav', url: '/registerNav?msisdn', view: PUB },
   { name: 'pub.help', url: '/help', view: PUB },

@@ -264,3 +264,22 @@ describe('terms that cannot be read', () => {
     expect(t.outcome.enter).not.toHaveBeenCalled()
   })
 })
+
+describe('terms that cannot be read, for a session that asks for none', () => {
+  it.each([
+    ['an error answer', [{ message: 'No terms and conditions.' }]],
+    ['no answer', [{ status: -1 }]],
+    ['a body that is no terms record', [null, { ok: true }]],
+  ] as [string, [unknown, unknown?]][])('%s lets the member in when asked to', async (_n, read) => {
+    const t = setup(null, { reads: [read] })
+    t.ctrl.review('tok', { enterWhenUnreadable: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.outcome.enter).toHaveBeenCalledTimes(1)
+    expect(t.modal.show).not.toHaveBeenCalled()
+    const u = setup(null, { reads: [read] })
+    u.ctrl.review('tok')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(u.outcome.enter).not.toHaveBeenCalled()
+    expect(u.modal.show).toHaveBeenCalled()
+  })
+})

@@ -118,6 +118,7 @@ export class TandcCtrl {
   private readonly handles = new Set<unknown>()
   private ended = false
   private token: unknown
+  private enterWhenUnreadable = false
 
   constructor(
     deps: TandcDeps,
@@ -133,9 +134,14 @@ export class TandcCtrl {
       : this.tr('general.no', 'No')
   }
 
-  /** Asks for the terms of the sign-in's `token` and decides whether the modal shows. */
-  review(token: unknown): void {
+  /**
+   * Asks for the terms of the sign-in's `token` and decides whether the modal shows. With
+   * `enterWhenUnreadable` (a session that asks for no terms), terms that cannot be read let the
+   * member in instead of keeping them out.
+   */
+  review(token: unknown, opts: { enterWhenUnreadable?: boolean } = {}): void {
     this.token = token
+    this.enterWhenUnreadable = !!opts.enterWhenUnreadable
     this.tandc = null
     this.loadError = ''
     this.errMsg = ''
@@ -159,6 +165,12 @@ export class TandcCtrl {
         if (this.ended) return
         if (this.deps.context.contact?.type === 'public') {
           // a guest never sees the terms
+          void this.hideModal()
+          this.outcome.enter()
+          return
+        }
+        if ((err || !isTerms(terms)) && this.enterWhenUnreadable) {
+          this.deps.log?.('terms: none to show', err ?? terms)
           void this.hideModal()
           this.outcome.enter()
           return
