@@ -52,4 +52,10 @@ export const settings = {
   /** The app download page that the web smart banner links to. */
   appDownloadUrl: env.VITE_APP_DOWNLOAD_URL ?? '',
   pushSenderId: env.VITE_PUSH_SENDER_ID ?? '',
+  /** Host of the social network's mobile site that tweet links open. */
+  tweetHost: (env.VITE_TWEET_HOST as string | undefined) || 'mobile.twitter.com',
+  /** The picture of the retailers on the vouchers screen. */
+  retailersImageUrl: (env.VITE_RETAILERS_IMAGE_URL as string | undefined) || 'mobi/img/retailers.svg',
+  /** The voucher provider's support number, in the vouchers screen's built-in text. */
+  voucherSupportNumber: (env.VITE_VOUCHER_SUPPORT_NUMBER as string | undefined) || '0860 123 456',
 }

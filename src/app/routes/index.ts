@@ -11,11 +11,13 @@ import { loginRoutes } from './login'
 import { contentRoutes } from './content'
 import { homeRoutes } from './home'
 import { landingRoutes } from './landing'
+import { tweetsVouchersRoutes } from './tweetsVouchers'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
   () => contentRoutes(),
   () => homeRoutes(),
+  () => tweetsVouchersRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,
