@@ -21,3 +21,5 @@ import { landing } from './landing'
 families.push(landing)
 import { homeFork } from './homeFork'
 families.push(homeFork)
+import { tweetsVouchers } from './tweetsVouchers'
+families.push(tweetsVouchers)
