@@ -64,7 +64,7 @@ describe('VouchersCtrl wallet', () => {
     [0.5, 'R0.50', true],
   ])('balance %j shows "Your Current Balance" with %s; "Get WiCode" %s', async (balance, text, canGet) => {
     const { ctrl } = setup(client({ [BALANCE_URL]: [response(200, { balance })] }))
-    ctrl.onEnter()
+    ctrl.onBeforeEnter()
     expect(ctrl.opts.gotBalance).toBe(false)
     await vi.waitFor(() => expect(ctrl.opts.gotBalance).toBe(true))
     expect(ctrl.balanceText).toBe(text)
@@ -79,11 +79,11 @@ describe('VouchersCtrl wallet', () => {
       [CODE_URL]: [response(200, { voucherCode: '4471 2290', balance: 50 })],
     })
     const { ctrl } = setup(get)
-    ctrl.onEnter()
+    ctrl.onBeforeEnter()
     await vi.waitFor(() => expect(ctrl.opts.gotBalance).toBe(true))
     await ctrl.getVoucherCode()
     expect(ctrl.wallet.voucher?.voucherCode).toBe('4471 2290')
-    ctrl.onEnter()
+    ctrl.onBeforeEnter()
     expect(ctrl.wallet).toEqual({ balance: 0 })
     expect(ctrl.opts).toEqual({ gotBalance: false, hasBalance: false, gettingCode: false })
     await vi.waitFor(() => expect(ctrl.opts.gotBalance).toBe(true))
@@ -98,7 +98,7 @@ describe('VouchersCtrl wallet', () => {
         [CODE_URL]: [response(200, { voucherCode: 'A1', balance: 50 })],
       }),
     )
-    ctrl.onEnter()
+    ctrl.onBeforeEnter()
     await vi.waitFor(() => expect(ctrl.refreshEnds).toBe(1))
     await ctrl.getVoucherCode()
     await ctrl.reload()
@@ -125,7 +125,7 @@ describe('VouchersCtrl voucher text', () => {
     ],
   ])('%s sees the right text', (_who, contact, lang, expected) => {
     const { ctrl } = setup(client({ [BALANCE_URL]: [response(200, { balance: 0 })] }), { contact, lang })
-    ctrl.onEnter()
+    ctrl.onBeforeEnter()
     expect(ctrl.voucherText).toBe(expected)
   })
 
@@ -133,7 +133,7 @@ describe('VouchersCtrl voucher text', () => {
     const get = client({ [BALANCE_URL]: [response(200, { balance: 0 })] })
     const { ctrl } = setup(get, { contact: { langPref: 'Dutch' } })
     ;(ctrl as any).ports.builtInText = () => ''
-    ctrl.onEnter()
+    ctrl.onBeforeEnter()
     expect(ctrl.voucherText).toContain('15 minutes')
     expect(ctrl.voucherText).toContain('0860 555 123')
   })
@@ -146,7 +146,7 @@ describe('VouchersCtrl voucher text', () => {
       { langText: { English: { html: 3 } } },
     ]) {
       const { ctrl } = setup(client({ [BALANCE_URL]: [response(200, { balance: 0 })] }), { voucherOpts })
-      ctrl.onEnter()
+      ctrl.onBeforeEnter()
       expect(ctrl.voucherText).toBe(BUILT_IN('0860 555 123'))
     }
   })
@@ -156,7 +156,7 @@ describe('VouchersCtrl code', () => {
   async function withBalance(codeAnswers: Answer[]) {
     const get = client({ [BALANCE_URL]: [response(200, { balance: 150 })], [CODE_URL]: codeAnswers })
     const s = setup(get)
-    s.ctrl.onEnter()
+    s.ctrl.onBeforeEnter()
     await vi.waitFor(() => expect(s.ctrl.canGetCode).toBe(true))
     return s
   }
@@ -182,7 +182,7 @@ describe('VouchersCtrl code', () => {
     get.mockImplementationOnce(() => new Promise((r) => (release = r)))
     const tap = ctrl.getVoucherCode()
     get.mockImplementationOnce(async () => response(200, { balance: 150 }))
-    ctrl.onEnter()
+    ctrl.onBeforeEnter()
     release(response(200, { voucherCode: 'LATE', balance: 150 }))
     await tap
     expect(ctrl.wallet.voucher).toBeUndefined()
@@ -222,7 +222,7 @@ describe('VouchersCtrl failures', () => {
     'balance, %s: the box says so (never "RNaN"); a pull tries again',
     async (_case, answer, message, offline) => {
       const { ctrl } = setup(client({ [BALANCE_URL]: [answer, response(200, { balance: 75 })] }))
-      ctrl.onEnter()
+      ctrl.onBeforeEnter()
       await vi.waitFor(() => expect(ctrl.refreshEnds).toBe(1))
       expect(ctrl.opts.gotBalance).toBe(false)
       expect(ctrl.canGetCode).toBe(false)
@@ -254,7 +254,7 @@ describe('VouchersCtrl failures', () => {
     async (_case, answer, message, offline) => {
       const get = client({ [BALANCE_URL]: [response(200, { balance: 150 })], [CODE_URL]: [answer] })
       const { ctrl } = setup(get)
-      ctrl.onEnter()
+      ctrl.onBeforeEnter()
       await vi.waitFor(() => expect(ctrl.canGetCode).toBe(true))
       await ctrl.getVoucherCode()
       expect(ctrl.opts.gettingCode).toBe(false)

@@ -1,5 +1,5 @@
 /**
- * `VouchersCtrl`: the voucher wallet (`app.vouchers`). On each entry it starts afresh: the
+ * `VouchersCtrl`: the voucher wallet (`app.vouchers`). As it is entered it starts afresh: the
  * domain's voucher text in the member's language, a wallet of 0 without a code, and the balance
  * request; pulling down asks for the balance again. While the balance is above 0 the member may
  * ask for a payment code ("Get WiCode"): each tap sends one code request, never repeated by
@@ -154,7 +154,7 @@ export class VouchersCtrl {
     return this.opts.hasBalance && !this.opts.gettingCode
   }
 
-  onEnter(): void {
+  onBeforeEnter(): void {
     this.visit++
     this.htmlText = this.langText()
     this.wallet = { balance: 0 }
