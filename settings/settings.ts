@@ -54,4 +54,10 @@ export const settings = {
   pushSenderId: env.VITE_PUSH_SENDER_ID ?? '',
   /** The push plug-in's browser push service address. */
   pushServiceUrl: (env.VITE_PUSH_SERVICE_URL as string | undefined) ?? '',
+  /** Host of the social network's mobile site that tweet links open. */
+  tweetHost: (env.VITE_TWEET_HOST as string | undefined) || 'mobile.twitter.com',
+  /** The picture of the retailers on the vouchers screen. */
+  retailersImageUrl: (env.VITE_RETAILERS_IMAGE_URL as string | undefined) || 'mobi/img/retailers.svg',
+  /** The voucher provider's support number, in the vouchers screen's built-in text. */
+  voucherSupportNumber: (env.VITE_VOUCHER_SUPPORT_NUMBER as string | undefined) || '0860 123 456',
 }

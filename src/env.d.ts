@@ -19,6 +19,9 @@ interface ImportMetaEnv {
   readonly VITE_APP_DOWNLOAD_URL?: string
   readonly VITE_PUSH_SENDER_ID?: string
   readonly VITE_PUSH_SERVICE_URL?: string
+  readonly VITE_TWEET_HOST?: string
+  readonly VITE_RETAILERS_IMAGE_URL?: string
+  readonly VITE_VOUCHER_SUPPORT_NUMBER?: string
   readonly VITE_E2E?: string
 }
 interface ImportMeta {

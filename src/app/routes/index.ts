@@ -15,6 +15,7 @@ import { goKeyRoutes } from './goKey'
 import { authRoutes } from './auth'
 import { mediaRoutes } from './media'
 import { registerRoutes } from './register'
+import { tweetsVouchersRoutes } from './tweetsVouchers'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -22,6 +23,7 @@ export const featureRoutes: (() => void)[] = [
   () => homeRoutes(),
   () => authRoutes(),
   () => mediaRoutes(),
+  () => tweetsVouchersRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,
