@@ -2,7 +2,7 @@
 
 export type FetchLike = (
   url: string,
-  init: { method: string; headers: Record<string, string> },
+  init: { method: string; headers: Record<string, string>; signal?: AbortSignal },
 ) => Promise<{
   ok: boolean
   status: number
@@ -22,25 +22,49 @@ export interface StartAnswer {
 
 export const START_CONTENT_TYPE = 'application/json; charset=utf-8'
 
+/** The client's time limit: a server that never answers must not leave the loading block for good. */
+export const START_TIMEOUT_MS = 30000
+
 export async function getJson(
   fetchImpl: FetchLike,
   url: string,
   headers: Record<string, string>,
+  timeoutMs = START_TIMEOUT_MS,
 ): Promise<StartAnswer> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined
+  let timedOut = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // the limit holds even where the fetch given ignores the signal
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true
+      controller?.abort()
+      reject(new Error('The request took too long'))
+    }, timeoutMs)
+  })
   let res: Awaited<ReturnType<FetchLike>>
-  try {
-    res = await fetchImpl(url, {
-      method: 'GET',
-      headers: { Accept: 'application/json', 'Content-Type': START_CONTENT_TYPE, ...headers },
-    })
-  } catch (error) {
-    return { status: 0, text: '', error }
-  }
   let text: string
   try {
-    text = await res.text()
-  } catch (error) {
-    return { status: res.status, text: '', error }
+    try {
+      res = await Promise.race([
+        fetchImpl(url, {
+          method: 'GET',
+          headers: { Accept: 'application/json', 'Content-Type': START_CONTENT_TYPE, ...headers },
+          signal: controller?.signal,
+        }),
+        limit,
+      ])
+    } catch (error) {
+      return { status: 0, text: '', error }
+    }
+    try {
+      text = await Promise.race([res.text(), limit])
+    } catch (error) {
+      // a body cut by the time limit is no answer
+      return { status: timedOut ? 0 : res.status, text: '', error }
+    }
+  } finally {
+    clearTimeout(timer)
   }
   if (!res.ok) return { status: res.status, text }
   try {
