@@ -8,7 +8,8 @@
  * `createRunBlock(deps)` holds the logic with every outside piece passed in (tests drive it with
  * the fake phone and fakes); `run(ctx)` wires it to the real app and is what `startApp` calls.
  */
-import { defineAsyncComponent, defineComponent, h, reactive } from 'vue'
+import { defineAsyncComponent, defineComponent, h, reactive, ref } from 'vue'
+import { IonSpinner } from '@ionic/vue'
 import type { RunContext } from './main'
 import { inj, loadMemberServices } from './injector'
 import { rootScope as appRootScope, type RootScope } from './rootScope'
@@ -19,6 +20,7 @@ import type { ViewEntry } from './states/ViewHistory'
 import { addFramePart } from './frame'
 import { textChain, tOrEmpty, i18n } from './i18n'
 import { SERVICE_UNAVAILABLE } from './serverMessage'
+import { readFailure } from './failureReader'
 import {
   DEFAULT_DATE_FMT,
   DEFAULT_DATE_ONLY_FMT,
@@ -52,6 +54,8 @@ export const SIGNED_IN_TREES = ['app', 'ideas', 'recogs', 'workflow'] as const
 export const LOGOUT_CONFIRM_DELAY_MS = 10
 /** How long after the start route the overlays' code loads (it is not part of the first screen). */
 export const OVERLAY_PRELOAD_DELAY_MS = 3000
+/** How long the session check may take before the loading state shows (a check without a session takes none). */
+export const SESSION_LOADING_DELAY_MS = 150
 
 /** Long date formats of the date library (moment-style tokens). */
 export const LONG_DATE_FORMATS = {
@@ -145,6 +149,8 @@ export interface RunUiPort {
   toggleMenu(): unknown
   /** The full-screen offline state with its retry button. */
   offline: { show(retry: () => Promise<void>): void; hide(): void }
+  /** The loading state over the app while a stored session loads (the domain's logo, a spinner). */
+  loading?: { show(): void; hide(): void }
 }
 
 export interface RunWindowPort {
@@ -258,6 +264,7 @@ export function createRunBlock(deps: RunDeps): RunBlock {
   const tx = (key: string, fallback: string) => text(key) || fallback
 
   let loggedOut = false
+  let checkPending = false
   let ssoLoggingOut = false
   let guardInstalled = false
   let signingOut: Promise<void> | null = null
@@ -511,6 +518,9 @@ export function createRunBlock(deps: RunDeps): RunBlock {
   // ---- session check -----------------------------------------------------------------------
 
   async function afterCheck(outcome: CheckAuthOutcome): Promise<void> {
+    checkPending = false
+    // a restored session keeps the loading state until its first screen is in; a refusal reloads
+    if (outcome.kind !== 'session' && outcome.kind !== 'refused') ui.loading?.hide()
     switch (outcome.kind) {
       case 'session':
         ui.offline.hide()
@@ -637,6 +647,11 @@ export function createRunBlock(deps: RunDeps): RunBlock {
     setStateChangeCheck()
     // 9. (its outcome is handled once the steps below are done)
     const checking = auth.checkAuth()
+    checkPending = true
+    // shown only while the check waits on the server, so a visitor without a session never sees it
+    deps.timers.setTimeout(() => {
+      if (checkPending) ui.loading?.show()
+    }, SESSION_LOADING_DELAY_MS)
     // 10.
     phone.onResume(() => logDebug('app', 'resume'))
     phone.onPause(() => {
@@ -673,6 +688,7 @@ export function createRunBlock(deps: RunDeps): RunBlock {
     root.checkIfHomeShouldShow = checkIfHomeShouldShow
     // 15. after the screen's own enter handling
     deps.onViewEnter(() => {
+      if (!checkPending) ui.loading?.hide()
       root.hideNav = states.current.name === 'app.maze'
       root.showHome = history.leftView?.stateName === 'app.maze'
     })
@@ -743,13 +759,53 @@ const OfflinePart = defineComponent({
     // a load that was answered (a server error, an unusable answer) says so instead of "offline"
     const message = () => {
       const ctx = inj.context
-      if (ctx.offline) return undefined
+      // cut by the client's time limit while online: "taking too long", not "offline"
+      if (ctx.offline) {
+        const failure = readFailure({ status: -1, timedOut: ctx.timedOut })
+        return failure.timedOut ? failure.message : undefined
+      }
       return ctx.loadMessage || textChain({ key: 'general.serviceUnavailable' }, SERVICE_UNAVAILABLE)
     }
     return () =>
       offlineState.shown
         ? h(OfflineScreen, { busy: offlineState.busy, message: message(), onRetry: retry })
         : null
+  },
+})
+
+/** The loading state while a stored session loads: the domain's logo (else its name), a spinner, "Loading...". */
+export const sessionLoadingState = reactive({ shown: false })
+
+const LOADING_STYLE =
+  'position:fixed;inset:0;z-index:29000;display:flex;flex-direction:column;align-items:center;' +
+  'justify-content:center;gap:16px;padding:24px;text-align:center;' +
+  'background:var(--ion-background-color,#fff);color:var(--ion-text-color,#000)'
+
+const SessionLoadingPart = defineComponent({
+  name: 'SessionLoadingPart',
+  setup() {
+    const logoFailed = ref(false)
+    return () => {
+      if (!sessionLoadingState.shown) return null
+      const ctx = inj.context
+      const opts = pageGlobals.domainOptions ?? {}
+      const name = String(opts.startHeader || opts.domainName || '')
+      const loading = textChain({ key: 'general.loading' }, 'Loading...')
+      const logo =
+        ctx.logoLoginUrl && !logoFailed.value
+          ? h('img', {
+              src: ctx.logoLoginUrl,
+              style: 'max-width:min(500px,100%);height:auto',
+              alt: name,
+              onError: () => (logoFailed.value = true),
+            })
+          : h('h1', name)
+      return h('div', { style: LOADING_STYLE, role: 'status', 'data-testid': 'session-loading' }, [
+        logo,
+        h(IonSpinner, { name: 'crescent', 'aria-hidden': 'true' }),
+        h('p', loading),
+      ])
+    }
   },
 })
 
@@ -764,6 +820,7 @@ export function runBlock(): RunBlock | null {
 export async function run(_ctx?: RunContext): Promise<void> {
   if (running) return
   addFramePart(OfflinePart)
+  addFramePart(SessionLoadingPart)
   // the side menu joins the frame with its first use, or once the first screen is up
   const sideMenu = () => import('@/components/side-menu/sideMenu')
   appRootScope.showMenu = () => sideMenu().then((m) => m.showMenu(), _log)
@@ -799,6 +856,10 @@ export async function run(_ctx?: RunContext): Promise<void> {
       registerBackButton: (handler) => registerBackButton(handler, APP_BACK_PRIORITY),
       // the side menu's controller loads with the first use
       toggleMenu: async () => (await import('@/platform/ui/controllers/menu')).menuController.toggle(),
+      loading: {
+        show: () => (sessionLoadingState.shown = true),
+        hide: () => (sessionLoadingState.shown = false),
+      },
       offline: {
         show(retry) {
           offlineRetry = retry
