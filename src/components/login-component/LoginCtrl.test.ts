@@ -527,6 +527,11 @@ describe('signing in with a PIN', () => {
     ],
     ['500 without a text', failed(500, ''), { header: '', message: SERVICE_UNAVAILABLE }],
     ['no answer', NO_ANSWER, { header: 'Offline?', message: 'No network' }],
+    [
+      'no answer within the time limit',
+      { ...NO_ANSWER, err: { ...NO_ANSWER.err, timedOut: true }, res: { ...NO_ANSWER.res, timedOut: true } },
+      { header: '', message: 'The server is taking too long to answer. Please try again.' },
+    ],
   ])('%s: the busy state ends and the member is told', async (_n, answer, failure) => {
     const { ctrl, auth } = await typed('0825550134', '1234', {
       texts: { 'general.offlineHeader': 'Offline?', 'general.offlineMessage': 'No network' },
@@ -546,6 +551,18 @@ describe('signing in with a PIN', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(ctrl.opts.busyLogin).toBe(false)
     expect(ctrl.failure?.message).toBe('Data or Wifi required for access. Please re-connect to continue.')
+  })
+
+  it('signed in but the session load was cut by the time limit: busy ends with the slow-server text', async () => {
+    const { ctrl, auth } = await typed('0825550134', '1234')
+    Object.assign(auth, { offline: true, timedOut: true })
+    auth.will('login', 'silent')
+    ctrl.onLogin()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctrl.failure).toEqual({
+      header: '',
+      message: 'The server is taking too long to answer. Please try again.',
+    })
   })
 
   it.each(UNUSABLE_BODIES)(
@@ -815,6 +832,11 @@ describe('requesting a PIN', () => {
       'no answer',
       { status: -1, data: null },
       'Offline? Data or Wifi required for access. Please re-connect to continue.',
+    ],
+    [
+      'no answer within the time limit',
+      { status: -1, data: null, timedOut: true },
+      'The server is taking too long to answer. Please try again.',
     ],
   ])('a failure shows %s in the modal', async (_n, err, text) => {
     const t = await ready()

@@ -18,6 +18,7 @@
  * tests drive the screen with fakes; the defaults are the app's own.
  */
 import { SERVICE_UNAVAILABLE, isMarkupPage, serverMessage } from '@/app/serverMessage'
+import { isTimedOut, readFailure } from '@/app/failureReader'
 import { CV_PREV_LOGIN, page as pageGlobals } from '@/bootstrap/globals'
 import type { Landing } from '@/components/landing/landing'
 import type { TandcAuth } from '@/components/tandc-component/TandcCtrl'
@@ -59,6 +60,7 @@ export interface LoginAuth {
   logout?: TandcAuth['logout']
   /** True while the last session load got no answer. */
   readonly offline?: boolean
+  readonly timedOut?: boolean
   /** The server's text of the last failed session load that was answered ("" without one). */
   readonly loadMessage?: string
 }
@@ -742,7 +744,9 @@ export class LoginCtrl {
   private sessionNotLoaded(): void {
     this.opts.busyLogin = false
     const auth = this.services.Auth
-    this.failure = auth.offline ? this.offlineFailure() : this.genericFailure(auth.loadMessage ?? '')
+    this.failure = auth.offline
+      ? this.offlineFailure({ status: -1, timedOut: auth.timedOut })
+      : this.genericFailure(auth.loadMessage ?? '')
   }
 
   private signInFailed(status: number | undefined, err: unknown, body?: unknown): void {
@@ -750,14 +754,12 @@ export class LoginCtrl {
     this.failure = this.failureOf(status, err, body)
   }
 
-  private offlineFailure(): LoginFailure {
-    return {
-      header: this.chain({ key: 'general.offlineHeader' }, 'Offline?'),
-      message: this.chain(
-        { key: 'general.offlineMessage' },
-        'Data or Wifi required for access. Please re-connect to continue.',
-      ),
-    }
+  /** No answer: the offline texts, or "taking too long" when the time limit cut it while online. */
+  private offlineFailure(...failures: unknown[]): LoginFailure {
+    const lookup = (key: string) => this.chain({ key })
+    const cut = failures.find((f) => isTimedOut(f))
+    const { header, message } = readFailure(cut ?? null, { status: -1, lookup })
+    return { header, message }
   }
 
   private genericFailure(text: string): LoginFailure {
@@ -768,7 +770,7 @@ export class LoginCtrl {
   }
 
   private failureOf(status: unknown, err: unknown, body?: unknown): LoginFailure {
-    if (noAnswer(status, err)) return this.offlineFailure()
+    if (noAnswer(status, err)) return this.offlineFailure(err, body)
     // a success status whose answer could not be used carries no text meant for the member
     if (successStatus(status)) return this.genericFailure('')
     return this.genericFailure(serverMessage(body) || serverMessage(err))
@@ -827,7 +829,7 @@ export class LoginCtrl {
     delete this.loginData.pin
     if (err) {
       if (noAnswer(undefined, err)) {
-        const f = this.offlineFailure()
+        const f = this.offlineFailure(err)
         this.pinErrMsg = `${f.header} ${f.message}`.trim()
       } else this.pinErrMsg = serverMessage(err) || CANNOT_SEND_PIN
       return
