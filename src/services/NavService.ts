@@ -14,6 +14,8 @@ export interface NavAnswer<T = any> {
   data: T
   headers?: Record<string, string>
   statusText?: string
+  /** Set when the client's time limit cut the load (status -1). */
+  timedOut?: boolean
 }
 
 /** True for an answer from the cache (no status) and for every 2xx answer. */

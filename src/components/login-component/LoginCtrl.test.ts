@@ -94,6 +94,8 @@ interface Setup {
   texts?: Record<string, string>
   storageOk?: boolean
   tandcTodo?: boolean
+  /** The reason a sign-out by the server left for this screen. */
+  sessionEnd?: { message: string }
 }
 
 function setup(s: Setup = {}) {
@@ -149,6 +151,7 @@ function setup(s: Setup = {}) {
     textsReady: () => textsArrived,
     modals: { fromTemplate: vi.fn(() => modal) },
     openSiteAddress: vi.fn(),
+    sessionEnd: vi.fn(() => s.sessionEnd ?? null),
   }
   const services: LoginServices = {
     Auth: auth,
@@ -1058,5 +1061,29 @@ describe('registration and pull to refresh', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(t.ports.smartbanner).not.toHaveBeenCalled()
     expect(t.modal.remove).toHaveBeenCalled()
+  })
+})
+
+describe('after the server ended the session', () => {
+  it.each([
+    ['its message', { message: 'Your account was suspended.' }, {}, 'Your account was suspended.'],
+    ['no message', { message: '' }, {}, 'Your session has ended. Please sign in again.'],
+    [
+      'no message, in the page language',
+      { message: '' },
+      { 'general.sessionEnded': 'Uw sessie is beëindigd. Meld u opnieuw aan.' },
+      'Uw sessie is beëindigd. Meld u opnieuw aan.',
+    ],
+  ])('the sign-in screen says why: %s', async (_n, sessionEnd, texts, message) => {
+    const t = setup({ sessionEnd, texts })
+    await t.enter()
+    expect(t.ctrl.failure).toEqual({ header: '', message })
+    expect(t.ports.sessionEnd).toHaveBeenCalledTimes(1)
+  })
+
+  it('says nothing when the session did not end so', async () => {
+    const t = setup()
+    await t.enter()
+    expect(t.ctrl.failure).toBeNull()
   })
 })

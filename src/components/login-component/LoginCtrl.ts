@@ -19,6 +19,7 @@
  */
 import { SERVICE_UNAVAILABLE, isMarkupPage, serverMessage } from '@/app/serverMessage'
 import { isTimedOut, readFailure } from '@/app/failureReader'
+import { SESSION_ENDED_TEXT, takeSessionEndReason } from '@/app/sessionEnd'
 import { CV_PREV_LOGIN, page as pageGlobals } from '@/bootstrap/globals'
 import type { Landing } from '@/components/landing/landing'
 import type { TandcAuth } from '@/components/tandc-component/TandcCtrl'
@@ -128,6 +129,8 @@ export interface LoginPorts {
   modals: { fromTemplate(path: string, scope: object, options?: Rec): ModalHandle }
   /** Leaves the app for an address of the site (the web sign-on). */
   openSiteAddress(url: string): void
+  /** Why the server ended the last session (kept across the reload), read once; null when it did not. */
+  sessionEnd?(): { message: string } | null
 }
 
 function safeStore(): LoginPorts['store'] {
@@ -169,6 +172,7 @@ export function defaultLoginPorts(): LoginPorts {
       i18n.isInitialized ? Promise.resolve() : new Promise((r) => i18n.on('initialized', () => r(undefined))),
     modals: Modals,
     openSiteAddress: (url) => globalThis.location?.assign(url),
+    sessionEnd: () => takeSessionEndReason(),
   }
 }
 
@@ -376,6 +380,15 @@ export class LoginCtrl {
     const entry = ++this.entry
     this.opts = this.buildOpts()
     this.failure = null
+    const ended = this.ports.sessionEnd?.() ?? null
+    const endedFailure = (): LoginFailure | null =>
+      ended
+        ? {
+            header: '',
+            message: ended.message || this.chain({ key: 'general.sessionEnded' }, SESSION_ENDED_TEXT),
+          }
+        : null
+    this.failure = endedFailure()
     const texts = this.ports.textsReady()
     this.checkinId = this.param('checkin')
     this.goKey = this.param('go')
@@ -396,6 +409,7 @@ export class LoginCtrl {
       () => {
         if (this.destroyed || entry !== this.entry) return
         this.fillTexts()
+        if (ended && this.failure) this.failure = endedFailure()
         this.regisMsg = str(this.loginOpts.regisMsg)
         this.isLoaded = true
         this.applyCountry()
