@@ -30,6 +30,7 @@ import {
 import type { StateRegistry } from './registry'
 import type { CompiledState, GoOptions, Params, Resolved, ResolveFn, StateRef } from './types'
 import { viewKey, type ViewCache } from './ViewCache'
+import { isCodeLoadError } from './codeLoad'
 import type { ViewEntry, ViewHistory } from './ViewHistory'
 
 export interface TargetState extends StateRef {
@@ -96,6 +97,8 @@ export class StateService {
   private guardVersion = 0
   private fallback: Fallback | null = null
   private extraResolves = new Map<string, Record<string, ResolveFn>>()
+  /** Told when a navigation failed because the target screen's code could not be fetched. */
+  private codeLoadFailed: ((stateName: string, error: unknown) => void) | null = null
   private commonResolves: { key: string; fn: ResolveFn; applies: (stateName: string) => boolean }[] = []
   private hidden = new Map<number, Params>()
   private entryByPath = new Map<string, number>()
@@ -139,10 +142,28 @@ export class StateService {
     this.countStarts(router)
     router.beforeEach((to, from) => this.beforeEach(to, from))
     router.afterEach((to, from, failure) => this.afterEach(to, from, failure))
-    router.onError(() => this.redirectBegin?.release())
+    router.onError((e, to) => {
+      this.redirectBegin?.release()
+      // a screen's code that could not be fetched (every navigation, links included, ends here)
+      this.reportLoadFailure(String(to?.name ?? ''), e)
+    })
   }
 
   // ---- hooks -------------------------------------------------------------------------------
+
+  /** Who tells the member that a screen's code could not be fetched (the member stays where they were). */
+  onCodeLoadFailure(fn: ((stateName: string, error: unknown) => void) | null): void {
+    this.codeLoadFailed = fn
+  }
+
+  private reportLoadFailure(name: string, e: unknown): void {
+    if (!isCodeLoadError(e)) return
+    try {
+      this.codeLoadFailed?.(name, e)
+    } catch (err) {
+      console.error('[states] the load failure could not be shown', err)
+    }
+  }
 
   /** Installs the route guard (replacing an earlier one). It runs before every state change. */
   installGuard(guard: Guard | null): void {
@@ -453,6 +474,7 @@ export class StateService {
     } catch (e) {
       if (superseded()) return true
       console.error(`[states] a resolve of "${name}" failed`, e)
+      this.reportLoadFailure(name, e)
       return false
     }
     if (superseded()) return true
