@@ -8,8 +8,7 @@
  * `createRunBlock(deps)` holds the logic with every outside piece passed in (tests drive it with
  * the fake phone and fakes); `run(ctx)` wires it to the real app and is what `startApp` calls.
  */
-import { defineAsyncComponent, defineComponent, h, reactive, ref } from 'vue'
-import { IonSpinner } from '@ionic/vue'
+import { defineAsyncComponent, defineComponent, h, reactive } from 'vue'
 import type { RunContext } from './main'
 import { inj, loadMemberServices } from './injector'
 import { rootScope as appRootScope, type RootScope } from './rootScope'
@@ -776,35 +775,16 @@ const OfflinePart = defineComponent({
 /** The loading state while a stored session loads: the domain's logo (else its name), a spinner, "Loading...". */
 export const sessionLoadingState = reactive({ shown: false })
 
-const LOADING_STYLE =
-  'position:fixed;inset:0;z-index:29000;display:flex;flex-direction:column;align-items:center;' +
-  'justify-content:center;gap:16px;padding:24px;text-align:center;' +
-  'background:var(--ion-background-color,#fff);color:var(--ion-text-color,#000)'
+const SessionLoading = defineAsyncComponent(() => import('@/templates/app/session-loading.vue'))
 
 const SessionLoadingPart = defineComponent({
   name: 'SessionLoadingPart',
   setup() {
-    const logoFailed = ref(false)
     return () => {
       if (!sessionLoadingState.shown) return null
-      const ctx = inj.context
       const opts = pageGlobals.domainOptions ?? {}
       const name = String(opts.startHeader || opts.domainName || '')
-      const loading = textChain({ key: 'general.loading' }, 'Loading...')
-      const logo =
-        ctx.logoLoginUrl && !logoFailed.value
-          ? h('img', {
-              src: ctx.logoLoginUrl,
-              style: 'max-width:min(500px,100%);height:auto',
-              alt: name,
-              onError: () => (logoFailed.value = true),
-            })
-          : h('h1', name)
-      return h('div', { style: LOADING_STYLE, role: 'status', 'data-testid': 'session-loading' }, [
-        logo,
-        h(IonSpinner, { name: 'crescent', 'aria-hidden': 'true' }),
-        h('p', loading),
-      ])
+      return h(SessionLoading, { logo: inj.context.logoLoginUrl, name })
     }
   },
 })
