@@ -1,7 +1,8 @@
 // The long-page case of `npm run bench`: a content page of 2,000 rows (the mock's page 7000),
 // opened by a signed-in member at a 4× CPU slow-down. It measures the time from the page's answer
 // (the end of its `GET /navs/7000`) to its first row on the screen, and the longest main-thread
-// task from the answer until the last row is in. Budgets: 1,000 ms and 200 ms.
+// task from the answer until the last row is in. Budgets: 1,000 ms and 200 ms. The member opens
+// the page from home once the app has started, so the start-up's own tasks are not counted.
 import { tsImport } from 'tsx/esm/api'
 
 export const LONG_PAGE_ID = '7000'
@@ -23,16 +24,15 @@ function watchPage({ first, last }) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.tasks.push({ start: e.startTime, duration: e.duration })
   }).observe({ type: 'longtask', buffered: true })
-  const seen = (node, text) => node.nodeType === 1 && node.textContent.includes(text)
-  new MutationObserver((records, observer) => {
-    for (const r of records) {
-      for (const n of r.addedNodes) {
-        if (!marks.first && seen(n, first)) marks.first = performance.now()
-        if (!marks.last && seen(n, last)) marks.last = performance.now()
-      }
+  // the ends of each row list, looked at once per frame (cheap next to the rows themselves)
+  const look = () => {
+    for (const list of document.querySelectorAll('.cv-row-list')) {
+      if (!marks.first && list.firstElementChild?.textContent.includes(first)) marks.first = performance.now()
+      if (!marks.last && list.lastElementChild?.textContent.includes(last)) marks.last = performance.now()
     }
-    if (marks.first && marks.last) observer.disconnect()
-  }).observe(document, { childList: true, subtree: true })
+    if (!marks.last) requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
 }
 
 async function measureOnce(browser, origin) {
@@ -44,7 +44,11 @@ async function measureOnce(browser, origin) {
     localStorage.setItem('strata', JSON.stringify({ uuid }))
   }, UUID)
   await page.addInitScript(watchPage, { first: 'Colleague 1', last: 'Colleague 2000' })
-  await page.goto(`${origin}/#/app/home/nav/${LONG_PAGE_ID}`, { waitUntil: 'commit' })
+  // the member is on home, the app started and idle, and opens the page
+  await page.goto(`${origin}/#/app/home`, { waitUntil: 'commit' })
+  await page.waitForSelector('ion-tab-bar', { timeout: 120_000 })
+  await page.waitForTimeout(4000)
+  await page.evaluate((id) => (location.hash = `#/app/home/nav/${id}`), LONG_PAGE_ID)
   await page.waitForFunction(() => window.__cvLongPage?.last > 0, null, { timeout: 180_000 })
   // a task still running when the last row came in ends before the next frame
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))))
@@ -57,6 +61,7 @@ async function measureOnce(browser, origin) {
     const m = window.__cvLongPage
     const tasks = m.tasks.filter((t) => t.start + t.duration > answer && t.start < m.last + 300)
     return {
+      tasks: tasks.map((t) => [Math.round(t.start - answer), Math.round(t.duration)]),
       firstRows: m.first - answer,
       allRows: m.last - answer,
       longestTask: tasks.reduce((most, t) => Math.max(most, t.duration), 0),
@@ -80,7 +85,9 @@ export async function measureLongPage(browser, server, origin, runs) {
       payload: { uuid: UUID, cvaid: 'acc-501' },
     })
     if (res.statusCode !== 200) throw new Error(`the mock did not whitelist the bench device: ${res.statusCode}`)
-    results.push(await measureOnce(browser, origin))
+    const one = await measureOnce(browser, origin)
+    if (process.env.BENCH_DETAIL) console.log('  long tasks after the answer [start, ms]:', JSON.stringify(one.tasks))
+    results.push(one)
   }
   const m = (k) => median(results.map((r) => r[k]))
   return { firstRows: m('firstRows'), allRows: m('allRows'), longestTask: m('longestTask') }

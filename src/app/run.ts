@@ -789,46 +789,19 @@ const SessionLoadingPart = defineComponent({
   },
 })
 
-/** The notice that a screen's code could not be fetched (the member stays where they were). */
-export const screenLoadNotice = reactive({ text: '', seq: 0 })
-const SCREEN_LOAD_NOTICE_MS = 6000
-
-export function showScreenLoadFailure(online = navigator.onLine !== false): void {
-  const offline = readFailure({ status: -1 }, { online: () => online })
-  screenLoadNotice.text = online
-    ? textChain({ key: 'general.screenNotLoaded' }, 'This screen could not be loaded. Please try again.')
-    : `${offline.header} ${offline.message}`
-  const seq = ++screenLoadNotice.seq
-  window.setTimeout(() => {
-    if (screenLoadNotice.seq === seq) screenLoadNotice.text = ''
-  }, SCREEN_LOAD_NOTICE_MS)
+/**
+ * The notice that a screen's code could not be fetched: its module is fetched once the app has
+ * started (it must be there when the connection is not); a failure before that is only logged.
+ */
+let screenNotice: Promise<typeof import('./screenLoadNotice')> | null = null
+function loadScreenNotice(): Promise<typeof import('./screenLoadNotice')> {
+  screenNotice ??= import('./screenLoadNotice').then((m) => {
+    addFramePart(m.ScreenLoadNoticePart)
+    return m
+  })
+  screenNotice.catch(() => (screenNotice = null))
+  return screenNotice
 }
-
-const NOTICE_STYLE =
-  'position:fixed;left:12px;right:12px;bottom:calc(12px + var(--ion-safe-area-bottom,0px));z-index:29500;' +
-  'display:flex;gap:12px;align-items:center;padding:12px 16px;border-radius:8px;' +
-  'background:#222;color:#fff;box-shadow:0 2px 8px rgba(0,0,0,.3)'
-
-const ScreenLoadNoticePart = defineComponent({
-  name: 'ScreenLoadNoticePart',
-  setup() {
-    return () =>
-      screenLoadNotice.text
-        ? h('div', { style: NOTICE_STYLE, role: 'alert', 'data-testid': 'screen-load-failed' }, [
-            h('span', { style: 'flex:1' }, screenLoadNotice.text),
-            h(
-              'button',
-              {
-                type: 'button',
-                style: 'background:none;border:0;color:inherit;font:inherit;font-weight:600;padding:4px',
-                onClick: () => (screenLoadNotice.text = ''),
-              },
-              textChain({ key: 'general.ok' }, 'Ok'),
-            ),
-          ])
-        : null
-  },
-})
 
 let running: RunBlock | null = null
 
@@ -842,8 +815,7 @@ export async function run(_ctx?: RunContext): Promise<void> {
   if (running) return
   addFramePart(OfflinePart)
   addFramePart(SessionLoadingPart)
-  addFramePart(ScreenLoadNoticePart)
-  stateService.onCodeLoadFailure(() => showScreenLoadFailure())
+  stateService.onNavigationError((e) => void loadScreenNotice().then((m) => m.reportNavigationError(e), _log))
   // the side menu joins the frame with its first use, or once the first screen is up
   const sideMenu = () => import('@/components/side-menu/sideMenu')
   appRootScope.showMenu = () => sideMenu().then((m) => m.showMenu(), _log)
@@ -916,6 +888,7 @@ export async function run(_ctx?: RunContext): Promise<void> {
   void block.settled.then(() =>
     window.setTimeout(() => {
       void preloadOverlays()
+      void loadScreenNotice().catch(_log)
       // the side menu's swipe and the run block's toggle work from then on
       void sideMenu().then((m) => m.loadSideMenu(), _log)
       loadMemberServices().catch(() => {

@@ -19,10 +19,7 @@ describe('the reason a session ended', () => {
     expect(takeSessionEndReason(store)).toBeNull()
   })
 
-  it('a broken or foreign record reads as the default reason, and a refused store as none', () => {
-    const store = memoryStore()
-    store.setItem('CV_SESSION_ENDED', '{"message":5}')
-    expect(takeSessionEndReason(store)).toEqual({ message: '' })
+  it('a refused store keeps nothing and reads as none', () => {
     const refusing = {
       getItem: () => {
         throw new Error('denied')

@@ -22,7 +22,7 @@ export interface StartAnswer {
 
 export const START_CONTENT_TYPE = 'application/json; charset=utf-8'
 
-/** The client's time limit: a server that never answers must not leave the loading block for good. */
+/** The client's time limit, as for every other request of the app. */
 export const START_TIMEOUT_MS = 30000
 
 export async function getJson(
@@ -31,37 +31,26 @@ export async function getJson(
   headers: Record<string, string>,
   timeoutMs = START_TIMEOUT_MS,
 ): Promise<StartAnswer> {
-  const controller = typeof AbortController === 'function' ? new AbortController() : undefined
-  let timedOut = false
-  let timer: ReturnType<typeof setTimeout> | undefined
-  // the limit holds even where the fetch given ignores the signal
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      timedOut = true
-      controller?.abort()
-      reject(new Error('The request took too long'))
-    }, timeoutMs)
-  })
+  // a server that takes the request and never answers must not leave the loading block for good
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
   let res: Awaited<ReturnType<FetchLike>>
   let text: string
   try {
     try {
-      res = await Promise.race([
-        fetchImpl(url, {
-          method: 'GET',
-          headers: { Accept: 'application/json', 'Content-Type': START_CONTENT_TYPE, ...headers },
-          signal: controller?.signal,
-        }),
-        limit,
-      ])
+      res = await fetchImpl(url, {
+        method: 'GET',
+        headers: { Accept: 'application/json', 'Content-Type': START_CONTENT_TYPE, ...headers },
+        signal: controller.signal,
+      })
     } catch (error) {
       return { status: 0, text: '', error }
     }
     try {
-      text = await Promise.race([res.text(), limit])
+      text = await res.text()
     } catch (error) {
       // a body cut by the time limit is no answer
-      return { status: timedOut ? 0 : res.status, text: '', error }
+      return { status: controller.signal.aborted ? 0 : res.status, text: '', error }
     }
   } finally {
     clearTimeout(timer)

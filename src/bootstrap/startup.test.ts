@@ -287,10 +287,12 @@ describe('a failed answer', () => {
     try {
       const s = setup()
       let signal: AbortSignal | undefined
-      // a server that takes the request and never answers
+      // a server that takes the request and never answers (the fetch ends only when aborted)
       s.deps.fetch = (_url, init) => {
         signal = init.signal
-        return new Promise(() => undefined)
+        return new Promise((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        )
       }
       const result = bootstrapApp(s.deps)
       await vi.advanceTimersByTimeAsync(29999)

@@ -635,7 +635,8 @@ describe('the address of the state shown', () => {
 })
 
 describe('a screen whose code cannot be fetched', () => {
-  const fetchFailed = () => new TypeError('Failed to fetch dynamically imported module: http://x/assets/nav-1.js')
+  const fetchFailed = () =>
+    new TypeError('Failed to fetch dynamically imported module: http://x/assets/nav-1.js')
 
   function lazyLayer(load: () => Promise<unknown>) {
     const registry = new StateRegistry()
@@ -650,7 +651,7 @@ describe('a screen whose code cannot be fetched', () => {
       componentFor: (state) => (state.name === 'app.nav' ? () => load().then(() => Page) : Page),
     })
     const told: string[] = []
-    svc.onCodeLoadFailure((name) => told.push(name))
+    svc.onNavigationError((_e, name) => told.push(name))
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     return { svc, router, told }
   }
@@ -670,13 +671,12 @@ describe('a screen whose code cannot be fetched', () => {
     expect(told).toHaveLength(1)
   })
 
-  it.each([
-    ['a resolve that cannot fetch its code', fetchFailed(), ['app.home']],
-    ['a resolve that fails otherwise', new Error('bad answer'), []],
-  ])('%s', async (_n, error, told) => {
-    const { svc, told: seen } = lazyLayer(async () => undefined)
-    svc.setResolve('app', 'contextReady', () => Promise.reject(error))
+  it('a resolve that cannot fetch its code is told too, and the member stays', async () => {
+    const { svc, told } = lazyLayer(async () => undefined)
+    await svc.go('pub.login')
+    svc.setResolve('app', 'contextReady', () => Promise.reject(fetchFailed()))
     expect(await svc.go('app.home')).toBe(false)
-    expect(seen).toEqual(told)
+    expect(told).toEqual(['app.home'])
+    expect(svc.current.name).toBe('pub.login')
   })
 })

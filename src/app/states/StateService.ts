@@ -30,7 +30,6 @@ import {
 import type { StateRegistry } from './registry'
 import type { CompiledState, GoOptions, Params, Resolved, ResolveFn, StateRef } from './types'
 import { viewKey, type ViewCache } from './ViewCache'
-import { isCodeLoadError } from './codeLoad'
 import type { ViewEntry, ViewHistory } from './ViewHistory'
 
 export interface TargetState extends StateRef {
@@ -97,8 +96,8 @@ export class StateService {
   private guardVersion = 0
   private fallback: Fallback | null = null
   private extraResolves = new Map<string, Record<string, ResolveFn>>()
-  /** Told when a navigation failed because the target screen's code could not be fetched. */
-  private codeLoadFailed: ((stateName: string, error: unknown) => void) | null = null
+  /** Told of each navigation that failed with an error (a screen's code that could not be fetched …). */
+  private navigationFailed: ((error: unknown, stateName: string) => void) | null = null
   private commonResolves: { key: string; fn: ResolveFn; applies: (stateName: string) => boolean }[] = []
   private hidden = new Map<number, Params>()
   private entryByPath = new Map<string, number>()
@@ -151,17 +150,16 @@ export class StateService {
 
   // ---- hooks -------------------------------------------------------------------------------
 
-  /** Who tells the member that a screen's code could not be fetched (the member stays where they were). */
-  onCodeLoadFailure(fn: ((stateName: string, error: unknown) => void) | null): void {
-    this.codeLoadFailed = fn
+  /** Who tells the member why a navigation failed (the member stays where they were). */
+  onNavigationError(fn: ((error: unknown, stateName: string) => void) | null): void {
+    this.navigationFailed = fn
   }
 
   private reportLoadFailure(name: string, e: unknown): void {
-    if (!isCodeLoadError(e)) return
     try {
-      this.codeLoadFailed?.(name, e)
+      this.navigationFailed?.(e, name)
     } catch (err) {
-      console.error('[states] the load failure could not be shown', err)
+      console.error('[states] the failure could not be told', err)
     }
   }
 

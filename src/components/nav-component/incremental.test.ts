@@ -14,6 +14,7 @@ function list(n: number, costMs = 1) {
     now: () => now,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    nextFrame: (fn) => void setTimeout(fn, 16),
   }
   const items = ref(Array.from({ length: n }, (_, i) => i))
   let drawn = 0
@@ -52,16 +53,16 @@ describe('a long list drawn in steps', () => {
   })
 
   it('a short list is drawn whole at once and a list that arrives later shows its first rows at once', async () => {
-    const t = list(12)
-    expect(t.rows()).toHaveLength(12)
+    const t = list(FIRST_COUNT)
+    expect(t.rows()).toHaveLength(FIRST_COUNT)
     t.items.value = Array.from({ length: 500 }, (_, i) => i)
     await nextTick()
     expect(t.rows()).toHaveLength(FIRST_COUNT)
     await vi.runAllTimersAsync()
     expect(t.rows()).toHaveLength(500)
-    t.items.value = [1, 2]
+    t.items.value = [7]
     await nextTick()
-    expect(t.rows()).toEqual([1, 2])
+    expect(t.rows()).toEqual([7])
   })
 
   it('stops when the list goes', async () => {
