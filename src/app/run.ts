@@ -19,7 +19,6 @@ import type { ViewEntry } from './states/ViewHistory'
 import { addFramePart } from './frame'
 import { textChain, tOrEmpty, i18n } from './i18n'
 import { SERVICE_UNAVAILABLE } from './serverMessage'
-import { readFailure } from './failureReader'
 import {
   DEFAULT_DATE_FMT,
   DEFAULT_DATE_ONLY_FMT,
@@ -758,16 +757,17 @@ const OfflinePart = defineComponent({
     // a load that was answered (a server error, an unusable answer) says so instead of "offline"
     const message = () => {
       const ctx = inj.context
-      // cut by the client's time limit while online: "taking too long", not "offline"
-      if (ctx.offline) {
-        const failure = readFailure({ status: -1, timedOut: ctx.timedOut })
-        return failure.timedOut ? failure.message : undefined
-      }
+      if (ctx.offline) return undefined
       return ctx.loadMessage || textChain({ key: 'general.serviceUnavailable' }, SERVICE_UNAVAILABLE)
     }
     return () =>
       offlineState.shown
-        ? h(OfflineScreen, { busy: offlineState.busy, message: message(), onRetry: retry })
+        ? h(OfflineScreen, {
+            busy: offlineState.busy,
+            message: message(),
+            timedOut: inj.context.offline && inj.context.timedOut,
+            onRetry: retry,
+          })
         : null
   },
 })
@@ -780,12 +780,7 @@ const SessionLoading = defineAsyncComponent(() => import('@/templates/app/sessio
 const SessionLoadingPart = defineComponent({
   name: 'SessionLoadingPart',
   setup() {
-    return () => {
-      if (!sessionLoadingState.shown) return null
-      const opts = pageGlobals.domainOptions ?? {}
-      const name = String(opts.startHeader || opts.domainName || '')
-      return h(SessionLoading, { logo: inj.context.logoLoginUrl, name })
-    }
+    return () => (sessionLoadingState.shown ? h(SessionLoading) : null)
   },
 })
 

@@ -5,8 +5,6 @@
 
 const KEY = 'CV_SESSION_ENDED'
 
-export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.'
-
 export type SessionEndStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
 function tabStore(): SessionEndStore | undefined {

@@ -23,13 +23,15 @@ function dropRefusedImageAddresses(el: Element): void {
   if (set !== null && !srcsetAddresses(set).every(isUsableImageAddress)) el.removeAttribute('srcset')
 }
 
-/** Every address inside `url(…)` of a style value (quoted or not). */
+/** Every address inside `url(…)` of a style value, its quotes taken off. */
 function styleUrls(value: string): string[] {
-  const out: string[] = []
-  for (const m of value.matchAll(/url\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)]*?))\s*\)/gi)) {
-    out.push((m[1] ?? m[2] ?? m[3] ?? '').replace(/\\(.)/g, '$1'))
-  }
-  return out
+  return (value.match(/url\([^)]*\)?/gi) ?? []).map((u) =>
+    u
+      .slice(4)
+      .replace(/\)$/, '')
+      .trim()
+      .replace(/^(["'])(.*)\1$/, '$2'),
+  )
 }
 
 /** Positions that take a block out of its box (over the app's header, the whole screen …). */
@@ -44,22 +46,19 @@ const OUT_OF_BOX = /^\s*(fixed|absolute|sticky|-webkit-sticky)\b/i
 function cleanStyle(el: Element): void {
   if (!el.hasAttribute('style')) return
   const style = (el as HTMLElement).style as CSSStyleDeclaration | undefined
-  if (!style || typeof style.getPropertyValue !== 'function') {
-    el.removeAttribute('style')
-    return
+  if (style && typeof style.getPropertyValue === 'function') {
+    for (const prop of Array.from(style)) {
+      const value = style.getPropertyValue(prop)
+      if (
+        (prop === 'position' && OUT_OF_BOX.test(value)) ||
+        /image-set\(/i.test(value) ||
+        !styleUrls(value).every(isUsableImageAddress)
+      )
+        style.removeProperty(prop)
+    }
+    if (style.length) return
   }
-  const drop: string[] = []
-  for (let i = 0; i < style.length; i++) {
-    const prop = style.item(i)
-    const value = style.getPropertyValue(prop)
-    if (prop === 'position' && OUT_OF_BOX.test(value)) drop.push(prop)
-    else if (/image-set\(/i.test(value)) drop.push(prop)
-    else if (/url\(/i.test(value) && !styleUrls(value).every(isUsableImageAddress)) drop.push(prop)
-  }
-  for (const prop of drop) style.removeProperty(prop)
-  const text = style.cssText
-  if (text.trim()) el.setAttribute('style', text)
-  else el.removeAttribute('style')
+  el.removeAttribute('style')
 }
 
 function instance(): DOMPurify {

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { Scope } from '@/app/rootScope'
 import {
   LoginCtrl,
   normaliseMsisdn,
   SERVICE_UNAVAILABLE,
+  loadFailureReader,
   type LoginPorts,
   type LoginServices,
 } from './LoginCtrl'
@@ -172,6 +173,8 @@ function setup(s: Setup = {}) {
   }
   return { ctrl, auth, context, env, root, nav, ports, modal, store, scope, enter, storedCountry }
 }
+
+beforeAll(() => loadFailureReader())
 
 beforeEach(() => {
   vi.useFakeTimers()

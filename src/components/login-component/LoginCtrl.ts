@@ -18,8 +18,7 @@
  * tests drive the screen with fakes; the defaults are the app's own.
  */
 import { SERVICE_UNAVAILABLE, isMarkupPage, serverMessage } from '@/app/serverMessage'
-import { isTimedOut, readFailure } from '@/app/failureReader'
-import { SESSION_ENDED_TEXT, takeSessionEndReason } from '@/app/sessionEnd'
+import { whenFormShown } from './loginReady'
 import { CV_PREV_LOGIN, page as pageGlobals } from '@/bootstrap/globals'
 import type { Landing } from '@/components/landing/landing'
 import type { TandcAuth } from '@/components/tandc-component/TandcCtrl'
@@ -42,6 +41,8 @@ export const SENDING_PIN = 'Sending PIN...'
 export const PIN_SENT_TO = 'We sent a PIN to'
 
 /** Timings of the screen, in ms. */
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.'
+
 export const TIMING = {
   smartbanner: 500,
   requestLinkAfter402: 2000,
@@ -130,7 +131,7 @@ export interface LoginPorts {
   /** Leaves the app for an address of the site (the web sign-on). */
   openSiteAddress(url: string): void
   /** Why the server ended the last session (kept across the reload), read once; null when it did not. */
-  sessionEnd?(): { message: string } | null
+  sessionEnd?(): Promise<{ message: string } | null> | { message: string } | null
 }
 
 function safeStore(): LoginPorts['store'] {
@@ -172,9 +173,27 @@ export function defaultLoginPorts(): LoginPorts {
       i18n.isInitialized ? Promise.resolve() : new Promise((r) => i18n.on('initialized', () => r(undefined))),
     modals: Modals,
     openSiteAddress: (url) => globalThis.location?.assign(url),
-    sessionEnd: () => takeSessionEndReason(),
+    // read once the form is on the screen: the sign-in screen starts without this code
+    sessionEnd: () =>
+      whenFormShown()
+        .then(() => import('@/app/sessionEnd'))
+        .then((m) => m.takeSessionEndReason()),
   }
 }
+
+/**
+ * The failure reader, fetched once the form is on the screen: the sign-in screen starts without
+ * it (a failure needs a request first, and the reader is there long before a request times out).
+ */
+let failureReader: typeof import('@/app/failureReader') | null = null
+
+export function loadFailureReader(): Promise<void> {
+  return import('@/app/failureReader').then(
+    (m) => void (failureReader = m),
+    () => undefined,
+  )
+}
+void whenFormShown().then(loadFailureReader)
 
 // ---- records -----------------------------------------------------------------------------------
 
@@ -380,16 +399,16 @@ export class LoginCtrl {
     const entry = ++this.entry
     this.opts = this.buildOpts()
     this.failure = null
-    const ended = this.ports.sessionEnd?.() ?? null
-    const endedFailure = (): LoginFailure | null =>
-      ended
-        ? {
-            header: '',
-            message: ended.message || this.chain({ key: 'general.sessionEnded' }, SESSION_ENDED_TEXT),
-          }
-        : null
-    this.failure = endedFailure()
     const texts = this.ports.textsReady()
+    // a session the server ended: the sign-in screen says why
+    void Promise.all([this.ports.sessionEnd?.(), texts]).then(
+      ([ended]) => {
+        if (!ended || this.destroyed || entry !== this.entry) return
+        const message = ended.message || this.chain({ key: 'general.sessionEnded' }, SESSION_ENDED_TEXT)
+        this.failure = { header: '', message }
+      },
+      (e) => this.ports.log('login: session end', e),
+    )
     this.checkinId = this.param('checkin')
     this.goKey = this.param('go')
     const msisdn = this.param('msisdn')
@@ -409,7 +428,6 @@ export class LoginCtrl {
       () => {
         if (this.destroyed || entry !== this.entry) return
         this.fillTexts()
-        if (ended && this.failure) this.failure = endedFailure()
         this.regisMsg = str(this.loginOpts.regisMsg)
         this.isLoaded = true
         this.applyCountry()
@@ -771,9 +789,19 @@ export class LoginCtrl {
   /** No answer: the offline texts, or "taking too long" when the time limit cut it while online. */
   private offlineFailure(...failures: unknown[]): LoginFailure {
     const lookup = (key: string) => this.chain({ key })
-    const cut = failures.find((f) => isTimedOut(f))
-    const { header, message } = readFailure(cut ?? null, { status: -1, lookup })
-    return { header, message }
+    if (failureReader) {
+      const cut = failures.find((f) => failureReader!.isTimedOut(f))
+      const { header, message } = failureReader.readFailure(cut ?? null, { status: -1, lookup })
+      return { header, message }
+    }
+    // the reader has not come (offline since the page opened): the offline texts
+    return {
+      header: this.chain({ key: 'general.offlineHeader' }, 'Offline?'),
+      message: this.chain(
+        { key: 'general.offlineMessage' },
+        'Data or Wifi required for access. Please re-connect to continue.',
+      ),
+    }
   }
 
   private genericFailure(text: string): LoginFailure {
