@@ -737,7 +737,7 @@ export function createRunBlock(deps: RunDeps): RunBlock {
 // ---- the real app -------------------------------------------------------------------------------
 
 /** The offline state shown over the app (see `templates/app/offline-screen`). */
-export const offlineState = reactive({ shown: false, busy: false })
+export const offlineState = reactive({ shown: false, busy: false, loading: false })
 let offlineRetry: (() => Promise<void>) | null = null
 
 const OfflineScreen = defineAsyncComponent(() => import('@/templates/app/offline-screen.vue'))
@@ -762,32 +762,15 @@ const OfflinePart = defineComponent({
     }
     return () =>
       offlineState.shown
-        ? h(OfflineScreen, {
-            busy: offlineState.busy,
-            message: message(),
-            timedOut: inj.context.offline && inj.context.timedOut,
-            onRetry: retry,
-          })
+        ? h(OfflineScreen, { busy: offlineState.busy, message: message(), onRetry: retry })
         : null
   },
 })
 
 /** The loading state while a stored session loads: the domain's logo (else its name), a spinner, "Loading...". */
-export const sessionLoadingState = reactive({ shown: false })
+const SessionLoading = defineAsyncComponent(() => loadScreenNotice().then((m) => m.SessionLoading))
+const SessionLoadingPart = () => (offlineState.loading ? h(SessionLoading) : null)
 
-const SessionLoading = defineAsyncComponent(() => import('@/templates/app/session-loading.vue'))
-
-const SessionLoadingPart = defineComponent({
-  name: 'SessionLoadingPart',
-  setup() {
-    return () => (sessionLoadingState.shown ? h(SessionLoading) : null)
-  },
-})
-
-/**
- * The notice that a screen's code could not be fetched: its module is fetched once the app has
- * started (it must be there when the connection is not); a failure before that is only logged.
- */
 let screenNotice: Promise<typeof import('./screenLoadNotice')> | null = null
 function loadScreenNotice(): Promise<typeof import('./screenLoadNotice')> {
   screenNotice ??= import('./screenLoadNotice').then((m) => {
@@ -847,8 +830,8 @@ export async function run(_ctx?: RunContext): Promise<void> {
       // the side menu's controller loads with the first use
       toggleMenu: async () => (await import('@/platform/ui/controllers/menu')).menuController.toggle(),
       loading: {
-        show: () => (sessionLoadingState.shown = true),
-        hide: () => (sessionLoadingState.shown = false),
+        show: () => (offlineState.loading = true),
+        hide: () => (offlineState.loading = false),
       },
       offline: {
         show(retry) {

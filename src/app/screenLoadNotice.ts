@@ -3,12 +3,16 @@
  * (offline, or a new build that replaced the code files), or the bundler's failed preload of the
  * code's style sheet. The member stays where they were and is told, by the offline texts or
  * "This screen could not be loaded. Please try again."; the next tap tries again. This module is
- * fetched once the app has started, so it is there when the connection is not.
+ * fetched once the app has started (or when a slow session load shows its loading state, which
+ * comes with it), so it is there when the connection is not.
  */
 import { defineComponent, h, reactive } from 'vue'
 import { textChain } from './i18n'
 import { readFailure } from './failureReader'
 import './screenLoadNotice.css'
+
+/** The loading state over the app while a stored session loads (fetched with this module). */
+export { default as SessionLoading } from '@/templates/app/session-loading.vue'
 
 const CODE_LOAD_ERROR =
   /dynamically imported module|importing a module script failed|error loading dynamically imported|unable to preload css|failed to load module script|loading (css )?chunk .* failed/i

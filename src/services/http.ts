@@ -168,10 +168,7 @@ export class HttpClient {
         signal: controller.signal,
         redirect: 'manual',
       })
-      if (isRedirect(res)) {
-        void res.body?.cancel().catch(() => undefined)
-        return refusedRedirect<T>(res.status)
-      }
+      if (isRedirect(res)) return refusedRedirect<T>(res.status)
       const text = await res.text()
       const headers: Record<string, string> = {}
       res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))

@@ -5,10 +5,11 @@ import {
   LoginCtrl,
   normaliseMsisdn,
   SERVICE_UNAVAILABLE,
-  loadFailureReader,
+  loadLater,
   type LoginPorts,
   type LoginServices,
 } from './LoginCtrl'
+import { markLoginReady } from './loginReady'
 
 type Rec = Record<string, any>
 type Answer = { err: unknown; status?: number; res?: unknown } | 'silent'
@@ -174,7 +175,10 @@ function setup(s: Setup = {}) {
   return { ctrl, auth, context, env, root, nav, ports, modal, store, scope, enter, storedCountry }
 }
 
-beforeAll(() => loadFailureReader())
+beforeAll(async () => {
+  markLoginReady()
+  await loadLater()
+})
 
 beforeEach(() => {
   vi.useFakeTimers()

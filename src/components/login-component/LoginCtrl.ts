@@ -41,8 +41,6 @@ export const SENDING_PIN = 'Sending PIN...'
 export const PIN_SENT_TO = 'We sent a PIN to'
 
 /** Timings of the screen, in ms. */
-export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.'
-
 export const TIMING = {
   smartbanner: 500,
   requestLinkAfter402: 2000,
@@ -174,26 +172,28 @@ export function defaultLoginPorts(): LoginPorts {
     modals: Modals,
     openSiteAddress: (url) => globalThis.location?.assign(url),
     // read once the form is on the screen: the sign-in screen starts without this code
-    sessionEnd: () =>
-      whenFormShown()
-        .then(() => import('@/app/sessionEnd'))
-        .then((m) => m.takeSessionEndReason()),
+    sessionEnd: () => loadLater().then((m) => m?.takeSessionEndReason() ?? null),
   }
 }
 
 /**
- * The failure reader, fetched once the form is on the screen: the sign-in screen starts without
- * it (a failure needs a request first, and the reader is there long before a request times out).
+ * The failure reader and the session-end reason, fetched once the form is on the screen: the
+ * sign-in screen starts without them (a failure needs a request first, and the reader is there
+ * long before a request times out). A failed fetch is tried again by the next call.
  */
-let failureReader: typeof import('@/app/failureReader') | null = null
+let later: typeof import('./loginLater') | null = null
+let laterLoad: Promise<typeof import('./loginLater') | null> | null = null
 
-export function loadFailureReader(): Promise<void> {
-  return import('@/app/failureReader').then(
-    (m) => void (failureReader = m),
-    () => undefined,
-  )
+export function loadLater(): Promise<typeof import('./loginLater') | null> {
+  laterLoad ??= whenFormShown()
+    .then(() => import('./loginLater'))
+    .then(
+      (m) => (later = m),
+      () => (laterLoad = null),
+    )
+  return laterLoad
 }
-void whenFormShown().then(loadFailureReader)
+void loadLater()
 
 // ---- records -----------------------------------------------------------------------------------
 
@@ -404,7 +404,8 @@ export class LoginCtrl {
     void Promise.all([this.ports.sessionEnd?.(), texts]).then(
       ([ended]) => {
         if (!ended || this.destroyed || entry !== this.entry) return
-        const message = ended.message || this.chain({ key: 'general.sessionEnded' }, SESSION_ENDED_TEXT)
+        const message =
+          ended.message || this.chain({ key: 'general.sessionEnded' }, later?.SESSION_ENDED_TEXT)
         this.failure = { header: '', message }
       },
       (e) => this.ports.log('login: session end', e),
@@ -789,9 +790,9 @@ export class LoginCtrl {
   /** No answer: the offline texts, or "taking too long" when the time limit cut it while online. */
   private offlineFailure(...failures: unknown[]): LoginFailure {
     const lookup = (key: string) => this.chain({ key })
-    if (failureReader) {
-      const cut = failures.find((f) => failureReader!.isTimedOut(f))
-      const { header, message } = failureReader.readFailure(cut ?? null, { status: -1, lookup })
+    if (later) {
+      const cut = failures.find((f) => later!.isTimedOut(f))
+      const { header, message } = later.readFailure(cut ?? null, { status: -1, lookup })
       return { header, message }
     }
     // the reader has not come (offline since the page opened): the offline texts
