@@ -763,13 +763,14 @@ const OfflinePart = defineComponent({
     return () =>
       offlineState.shown
         ? h(OfflineScreen, { busy: offlineState.busy, message: message(), onRetry: retry })
-        : null
+        : offlineState.loading
+          ? h(SessionLoading)
+          : null
   },
 })
 
 /** The loading state while a stored session loads: the domain's logo (else its name), a spinner, "Loading...". */
 const SessionLoading = defineAsyncComponent(() => loadScreenNotice().then((m) => m.SessionLoading))
-const SessionLoadingPart = () => (offlineState.loading ? h(SessionLoading) : null)
 
 let screenNotice: Promise<typeof import('./screenLoadNotice')> | null = null
 function loadScreenNotice(): Promise<typeof import('./screenLoadNotice')> {
@@ -792,7 +793,6 @@ export function runBlock(): RunBlock | null {
 export async function run(_ctx?: RunContext): Promise<void> {
   if (running) return
   addFramePart(OfflinePart)
-  addFramePart(SessionLoadingPart)
   stateService.onNavigationError((e) => void loadScreenNotice().then((m) => m.reportNavigationError(e), _log))
   // the side menu joins the frame with its first use, or once the first screen is up
   const sideMenu = () => import('@/components/side-menu/sideMenu')

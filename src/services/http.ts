@@ -101,14 +101,10 @@ function refusedRedirect<T>(status: number): HttpResponse<T> {
   }
 }
 
-function isRedirect(res: Pick<Response, 'status' | 'type' | 'redirected'>): boolean {
-  return res.type === 'opaqueredirect' || res.redirected || (res.status >= 300 && res.status <= 399)
-}
-
 /** The origin of an address, read against the page's own; "" when it cannot be read. */
 function originOf(url: string): string {
   try {
-    return new URL(url, typeof location !== 'undefined' ? location.href : undefined).origin
+    return new URL(url, globalThis.location?.href).origin
   } catch {
     return ''
   }
@@ -168,7 +164,8 @@ export class HttpClient {
         signal: controller.signal,
         redirect: 'manual',
       })
-      if (isRedirect(res)) return refusedRedirect<T>(res.status)
+      if (res.type === 'opaqueredirect' || res.redirected || (res.status > 299 && res.status < 400))
+        return refusedRedirect<T>(res.status)
       const text = await res.text()
       const headers: Record<string, string> = {}
       res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
