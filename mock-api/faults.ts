@@ -4,7 +4,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
-export type FaultKind = 'delay' | 'noanswer' | 'status' | 'malformed'
+export type FaultKind = 'delay' | 'noanswer' | 'status' | 'malformed' | 'redirect'
 
 export interface Fault {
   /** Method to match ("*" or absent: any). */
@@ -16,6 +16,8 @@ export interface Fault {
   /** delay: ms before the real answer; status: the status to answer. */
   ms?: number
   status?: number
+  /** redirect: the address it sends the client to (the `Location`), with `status` (302 when absent). */
+  location?: string
   /** Body for `status` (JSON unless a string is given). */
   body?: unknown
   /** How many requests it applies to; absent: until cleared. */
@@ -93,6 +95,12 @@ export async function applyFault(f: Fault, req: FastifyRequest, reply: FastifyRe
           .type('text/plain')
           .send(f.body)
       else reply.code(f.status ?? 500).send(f.body ?? { message: 'Mock failure' })
+      return true
+    case 'redirect':
+      reply
+        .code(f.status ?? 302)
+        .header('location', f.location ?? '/')
+        .send()
       return true
     case 'malformed':
       reply

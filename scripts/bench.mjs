@@ -18,6 +18,7 @@ import { resolve } from 'node:path'
 import { tsImport } from 'tsx/esm/api'
 import { build, loadConfigFromFile } from 'vite'
 import { chromium } from 'playwright-core'
+import { measureLongPage, reportLongPage } from './bench-longpage.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
@@ -171,10 +172,12 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] })
   let app
   let base
+  let longPage
   try {
     console.log(`measuring ${RUNS} runs each (latency ${LATENCY_MS} ms, CPU ${CPU_SLOWDOWN}× slower) …`)
     app = await measure(browser, appOrigin, '/#/pub/login', 'sign-in screen')
     base = await measure(browser, baseOrigin, '/', 'baseline')
+    longPage = await measureLongPage(browser, appServer, appOrigin, Math.min(RUNS, 3))
   } finally {
     await browser.close()
     await appServer.close()
@@ -195,6 +198,7 @@ async function main() {
     `ratios (sign-in / baseline): time ${(app.ms / base.ms).toFixed(2)}×, bytes ${(app.bytes / base.bytes).toFixed(2)}×, ` +
       `requests ${(app.requests / base.requests).toFixed(2)}×, round trips ${(app.roundTrips / base.roundTrips).toFixed(2)}×`,
   )
+  reportLongPage(longPage)
   if (process.env.BENCH_DETAIL) {
     console.log('largest JavaScript and CSS files of the sign-in screen (gzip):')
     for (const f of app.files.slice(0, 15)) console.log(`  ${kB(f.gzip).padStart(9)}  ${f.file}`)

@@ -355,7 +355,8 @@ export function descendants(n: NavNode): NavNode[] {
  * - 6300: a long list whose rows lead two levels down (6301 → 6311 → 6321);
  * - 6400: an `isTemplate` page; 6500 / 6510: maze pages with and without `mazeOpts` enabled;
  * - 6600: a calendar item and a doc item; 6700 / 6800: the Dashboard and Leaderboard items;
- * - 6900: hostile markup in the body, in a row caption and in a document caption (6910).
+ * - 6900: hostile markup in the body, in a row caption and in a document caption (6910);
+ * - 7000: a long page of 2,000 rows (ids 700001 …), for the long-page benchmark and tests.
  */
 export function contentScreenPages(): NavNode[] {
   const banner = (fileId: string, file: string, goKey?: string) => ({
@@ -461,6 +462,10 @@ export function contentScreenPages(): NavNode[] {
           caption: hostile,
         }),
       ],
+    }),
+    item('7000', 'nav', 'Staff list', {
+      htmlText: '<p>Everyone at every site.</p>',
+      children: rows(700001, 2000, 'Colleague'),
     }),
   ]
 }

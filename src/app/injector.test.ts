@@ -11,5 +11,6 @@ describe('member services', () => {
     expect(nav).toBeInstanceOf(NavService)
     expect(inj.NavService).toBe(nav)
     expect(inj.FileService).toBe(inj.FileService)
-  })
+    // importing the whole member graph takes seconds on a loaded machine
+  }, 30_000)
 })

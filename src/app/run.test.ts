@@ -6,7 +6,7 @@ import { ViewCache } from './states/ViewCache'
 import { ViewHistory } from './states/ViewHistory'
 import { createStateRouter } from './states/router'
 import { Scope } from './rootScope'
-import { createRunBlock, addressParts, loadRelativeTexts, type RunDeps, type ConfirmOpts } from './run'
+import { createRunBlock, addressParts, loadRelativeTexts, SESSION_LOADING_DELAY_MS, type RunDeps, type ConfirmOpts } from './run'
 import { createUnknownUrlFallback } from './config'
 import { appRoutes } from './routes/app'
 import { pubRoutes } from './routes/pub'
@@ -68,6 +68,7 @@ interface FakeUi {
   openOverlays: number
   busyShown: boolean
   offlineRetry: (() => Promise<void>) | null
+  loadingShown: boolean
 }
 
 interface PageOpts {
@@ -198,6 +199,7 @@ function openPage(o: PageOpts = {}) {
     openOverlays: 0,
     busyShown: false,
     offlineRetry: null,
+    loadingShown: false,
   }
   const bus = new Scope()
   const broadcasts: [string, unknown][] = []
@@ -269,6 +271,10 @@ function openPage(o: PageOpts = {}) {
       offline: {
         show: (retry) => void (ui.offlineRetry = retry),
         hide: () => void (ui.offlineRetry = null),
+      },
+      loading: {
+        show: () => void (ui.loadingShown = true),
+        hide: () => void (ui.loadingShown = false),
       },
     },
     memberSSO,
@@ -413,6 +419,49 @@ describe('run start and platform ready', () => {
     const texts = loadRelativeTexts((k) => (k === 'relativeTime.mm' ? '%d minuten' : ''))
     expect(texts.mm).toBe('%d minuten')
     expect(texts.s).toBe('just now')
+  })
+
+  it('a slow session load shows the loading state until its first screen is in', async () => {
+    let answer!: (o: CheckAuthOutcome) => void
+    const p = openPage({
+      address: '/app/home',
+      auth: { checkAuth: () => new Promise<CheckAuthOutcome>((r) => (answer = r)) },
+    })
+    void p.start()
+    await new Promise((r) => setTimeout(r, SESSION_LOADING_DELAY_MS + 50))
+    expect(p.ui.loadingShown).toBe(true)
+    // a screen entering while the load still waits does not end it
+    p.entered()
+    expect(p.ui.loadingShown).toBe(true)
+    answer({ kind: 'session' })
+    await p.settleRouter()
+    expect(p.ui.loadingShown).toBe(true)
+    p.entered()
+    expect(p.ui.loadingShown).toBe(false)
+  })
+
+  it.each<[string, CheckAuthOutcome]>([
+    ['fails', { kind: 'offline', retry: async () => ({ kind: 'session' }) }],
+    ['finds no session', { kind: 'none' }],
+  ])('the loading state ends when the slow check %s', async (_what, outcome) => {
+    let answer!: (o: CheckAuthOutcome) => void
+    const p = openPage({
+      address: '/app/home',
+      auth: { checkAuth: () => new Promise<CheckAuthOutcome>((r) => (answer = r)) },
+    })
+    const started = p.start()
+    await new Promise((r) => setTimeout(r, SESSION_LOADING_DELAY_MS + 50))
+    expect(p.ui.loadingShown).toBe(true)
+    answer(outcome)
+    await started
+    expect(p.ui.loadingShown).toBe(false)
+  })
+
+  it('a check that answers at once never shows the loading state', async () => {
+    const p = openPage({ address: '/pub/login', auth: {} })
+    await p.start()
+    await new Promise((r) => setTimeout(r, SESSION_LOADING_DELAY_MS + 50))
+    expect(p.ui.loadingShown).toBe(false)
   })
 
   it('the offline state offers a retry that continues the session check', async () => {

@@ -52,6 +52,8 @@ export const SIGNED_IN_TREES = ['app', 'ideas', 'recogs', 'workflow'] as const
 export const LOGOUT_CONFIRM_DELAY_MS = 10
 /** How long after the start route the overlays' code loads (it is not part of the first screen). */
 export const OVERLAY_PRELOAD_DELAY_MS = 3000
+/** How long the session check may take before the loading state shows (a check without a session takes none). */
+export const SESSION_LOADING_DELAY_MS = 150
 
 /** Long date formats of the date library (moment-style tokens). */
 export const LONG_DATE_FORMATS = {
@@ -145,6 +147,8 @@ export interface RunUiPort {
   toggleMenu(): unknown
   /** The full-screen offline state with its retry button. */
   offline: { show(retry: () => Promise<void>): void; hide(): void }
+  /** The loading state over the app while a stored session loads (the domain's logo, a spinner). */
+  loading?: { show(): void; hide(): void }
 }
 
 export interface RunWindowPort {
@@ -258,6 +262,7 @@ export function createRunBlock(deps: RunDeps): RunBlock {
   const tx = (key: string, fallback: string) => text(key) || fallback
 
   let loggedOut = false
+  let checkPending = false
   let ssoLoggingOut = false
   let guardInstalled = false
   let signingOut: Promise<void> | null = null
@@ -511,6 +516,9 @@ export function createRunBlock(deps: RunDeps): RunBlock {
   // ---- session check -----------------------------------------------------------------------
 
   async function afterCheck(outcome: CheckAuthOutcome): Promise<void> {
+    checkPending = false
+    // a restored session keeps the loading state until its first screen is in; a refusal reloads
+    if (outcome.kind !== 'session' && outcome.kind !== 'refused') ui.loading?.hide()
     switch (outcome.kind) {
       case 'session':
         ui.offline.hide()
@@ -637,6 +645,11 @@ export function createRunBlock(deps: RunDeps): RunBlock {
     setStateChangeCheck()
     // 9. (its outcome is handled once the steps below are done)
     const checking = auth.checkAuth()
+    checkPending = true
+    // shown only while the check waits on the server, so a visitor without a session never sees it
+    deps.timers.setTimeout(() => {
+      if (checkPending) ui.loading?.show()
+    }, SESSION_LOADING_DELAY_MS)
     // 10.
     phone.onResume(() => logDebug('app', 'resume'))
     phone.onPause(() => {
@@ -673,6 +686,7 @@ export function createRunBlock(deps: RunDeps): RunBlock {
     root.checkIfHomeShouldShow = checkIfHomeShouldShow
     // 15. after the screen's own enter handling
     deps.onViewEnter(() => {
+      if (!checkPending) ui.loading?.hide()
       root.hideNav = states.current.name === 'app.maze'
       root.showHome = history.leftView?.stateName === 'app.maze'
     })
@@ -723,7 +737,7 @@ export function createRunBlock(deps: RunDeps): RunBlock {
 // ---- the real app -------------------------------------------------------------------------------
 
 /** The offline state shown over the app (see `templates/app/offline-screen`). */
-export const offlineState = reactive({ shown: false, busy: false })
+export const offlineState = reactive({ shown: false, busy: false, loading: false })
 let offlineRetry: (() => Promise<void>) | null = null
 
 const OfflineScreen = defineAsyncComponent(() => import('@/templates/app/offline-screen.vue'))
@@ -749,9 +763,24 @@ const OfflinePart = defineComponent({
     return () =>
       offlineState.shown
         ? h(OfflineScreen, { busy: offlineState.busy, message: message(), onRetry: retry })
-        : null
+        : offlineState.loading
+          ? h(SessionLoading)
+          : null
   },
 })
+
+/** The loading state while a stored session loads: the domain's logo (else its name), a spinner, "Loading...". */
+const SessionLoading = defineAsyncComponent(() => loadScreenNotice().then((m) => m.SessionLoading))
+
+let screenNotice: Promise<typeof import('./screenLoadNotice')> | null = null
+function loadScreenNotice(): Promise<typeof import('./screenLoadNotice')> {
+  screenNotice ??= import('./screenLoadNotice').then((m) => {
+    addFramePart(m.ScreenLoadNoticePart)
+    return m
+  })
+  screenNotice.catch(() => (screenNotice = null))
+  return screenNotice
+}
 
 let running: RunBlock | null = null
 
@@ -764,6 +793,7 @@ export function runBlock(): RunBlock | null {
 export async function run(_ctx?: RunContext): Promise<void> {
   if (running) return
   addFramePart(OfflinePart)
+  stateService.onNavigationError((e) => void loadScreenNotice().then((m) => m.reportNavigationError(e), _log))
   // the side menu joins the frame with its first use, or once the first screen is up
   const sideMenu = () => import('@/components/side-menu/sideMenu')
   appRootScope.showMenu = () => sideMenu().then((m) => m.showMenu(), _log)
@@ -802,6 +832,10 @@ export async function run(_ctx?: RunContext): Promise<void> {
       registerBackButton: (handler) => registerBackButton(handler, APP_BACK_PRIORITY),
       // the side menu's controller loads with the first use
       toggleMenu: async () => (await import('@/platform/ui/controllers/menu')).menuController.toggle(),
+      loading: {
+        show: () => (offlineState.loading = true),
+        hide: () => (offlineState.loading = false),
+      },
       offline: {
         show(retry) {
           offlineRetry = retry
@@ -837,6 +871,7 @@ export async function run(_ctx?: RunContext): Promise<void> {
     if (window.matchMedia?.('(min-width: 768px)').matches) void sideMenu().then((m) => m.loadSideMenu(), _log)
     window.setTimeout(() => {
       void preloadOverlays()
+      void loadScreenNotice().catch(_log)
       // the side menu's swipe and the run block's toggle work from then on
       void sideMenu().then((m) => m.loadSideMenu(), _log)
       loadMemberServices().catch(() => {

@@ -2,7 +2,7 @@
 
 export type FetchLike = (
   url: string,
-  init: { method: string; headers: Record<string, string> },
+  init: { method: string; headers: Record<string, string>; signal?: AbortSignal },
 ) => Promise<{
   ok: boolean
   status: number
@@ -22,25 +22,38 @@ export interface StartAnswer {
 
 export const START_CONTENT_TYPE = 'application/json; charset=utf-8'
 
+/** The client's time limit, as for every other request of the app. */
+export const START_TIMEOUT_MS = 30000
+
 export async function getJson(
   fetchImpl: FetchLike,
   url: string,
   headers: Record<string, string>,
+  timeoutMs = START_TIMEOUT_MS,
 ): Promise<StartAnswer> {
+  // a server that takes the request and never answers must not leave the loading block for good
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
   let res: Awaited<ReturnType<FetchLike>>
-  try {
-    res = await fetchImpl(url, {
-      method: 'GET',
-      headers: { Accept: 'application/json', 'Content-Type': START_CONTENT_TYPE, ...headers },
-    })
-  } catch (error) {
-    return { status: 0, text: '', error }
-  }
   let text: string
   try {
-    text = await res.text()
-  } catch (error) {
-    return { status: res.status, text: '', error }
+    try {
+      res = await fetchImpl(url, {
+        method: 'GET',
+        headers: { Accept: 'application/json', 'Content-Type': START_CONTENT_TYPE, ...headers },
+        signal: controller.signal,
+      })
+    } catch (error) {
+      return { status: 0, text: '', error }
+    }
+    try {
+      text = await res.text()
+    } catch (error) {
+      // a body cut by the time limit is no answer
+      return { status: controller.signal.aborted ? 0 : res.status, text: '', error }
+    }
+  } finally {
+    clearTimeout(timer)
   }
   if (!res.ok) return { status: res.status, text }
   try {

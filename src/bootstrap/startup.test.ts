@@ -282,6 +282,31 @@ describe('a failed answer', () => {
     expect(document.querySelector('.cv-loading img')).not.toBeNull()
   })
 
+  it('ends a request that gets no answer at the 30 s limit with the texts for no answer', async () => {
+    vi.useFakeTimers()
+    try {
+      const s = setup()
+      let signal: AbortSignal | undefined
+      // a server that takes the request and never answers (the fetch ends only when aborted)
+      s.deps.fetch = (_url, init) => {
+        signal = init.signal
+        return new Promise((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        )
+      }
+      const result = bootstrapApp(s.deps)
+      await vi.advanceTimersByTimeAsync(29999)
+      expect(prepText()).toBe('Loading...')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await result).toBe('failed')
+      expect(prepText()).toBe('Sorry, application cannot be loaded.Possible Network Issue')
+      expect(signal?.aborted).toBe(true)
+      expect(s.startApp).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('shows server markup as text', async () => {
     const s = setup({ options: { status: 500, body: '<img src=x onerror=alert(1)><b>down</b>' } })
     await bootstrapApp(s.deps)

@@ -60,6 +60,8 @@ export interface AuthContext {
   switchDomains?: Rec[]
   landingPath?: string
   offline: boolean
+  /** The last load got no answer because the client's time limit cut it. */
+  timedOut?: boolean
   loadMessage?: string
 }
 
@@ -279,6 +281,11 @@ export class Auth {
   /** True while the last context load got no answer (shown with a retry by the app). */
   get offline(): boolean {
     return this.deps.context.offline
+  }
+
+  /** True while the last context load was cut by the client's time limit (a slow server, not offline). */
+  get timedOut(): boolean {
+    return this.deps.context.timedOut === true
   }
 
   /** The server's text of the last failed context load that was answered; "" when it had none. */

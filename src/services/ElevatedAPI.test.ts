@@ -63,7 +63,8 @@ function setup(opts: { backView?: boolean } = {}) {
     goBack: vi.fn(),
     go: vi.fn(),
   }
-  const svc = new ElevatedAPI(api, items, root, modals, nav)
+  const endReasons: string[] = []
+  const svc = new ElevatedAPI(api, items, root, modals, nav, (m) => endReasons.push(m))
   /** Watches a load without ever awaiting it: its result may stay open by design. */
   const watch = (p: Promise<NavAnswer>) => {
     const w: { settled: boolean; value?: NavAnswer } = { settled: false }
@@ -78,7 +79,21 @@ function setup(opts: { backView?: boolean } = {}) {
     await done
     await flush()
   }
-  return { svc, api, pending, items, root, pwd, support, modals, nav, history, watch, close }
+  return {
+    endReasons,
+    svc,
+    api,
+    pending,
+    items,
+    root,
+    pwd,
+    support,
+    modals,
+    nav,
+    history,
+    watch,
+    close,
+  }
 }
 
 const res = (status: number, data: unknown): HttpResponse => ({
@@ -139,6 +154,20 @@ describe('loadOneNavSecure', () => {
     expect(s.root.logout).toHaveBeenCalledWith(true)
     expect(w.settled).toBe(false)
     expect(s.items.setNavItemOptions).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['its message', { message: 'Your account was suspended.' }, 'Your account was suspended.'],
+    ['no message', null, ''],
+    ['a markup page', '<html><body>401 Unauthorized</body></html>', ''],
+  ])('a 401 with %s passes it to the sign-in screen before signing out', async (_n, body, kept) => {
+    const s = setup()
+    vi.mocked(s.root.logout!).mockImplementation(() => expect(s.endReasons).toEqual([kept]))
+    s.watch(s.svc.loadOneNavSecure('/navs/9'))
+    s.pending[0].answer(res(401, body))
+    await flush()
+    expect(s.root.logout).toHaveBeenCalledTimes(1)
+    expect(s.endReasons).toEqual([kept])
   })
 
   it.each([

@@ -1,6 +1,8 @@
 import type { InjectionKey } from 'vue'
 import type { HttpResponse, Query } from './http'
 import type { NavAnswer, NavItem } from './NavService'
+import { serverMessage } from '@/app/serverMessage'
+import { keepSessionEndReason } from '@/app/sessionEnd'
 
 /** The elevated state of an answer (`elevatedAuthState` of its body). */
 export interface ElevatedAuthState {
@@ -112,6 +114,8 @@ export class ElevatedAPI {
     private readonly root: ElevatedRootScope,
     private readonly modals: ModalFactory,
     private readonly nav: ElevatedNavigation,
+    /** Where the reason of a sign-out by the server waits for the sign-in screen. */
+    private readonly keepEndReason: (message: string) => void = keepSessionEndReason,
   ) {
     root.showMngElevatePwdModal = () => this.showMngElevatePwdModal()
     root.closeMngElevatePwdModal = (success, goBack) => this.closeMngElevatePwdModal(success, goBack)
@@ -142,6 +146,8 @@ export class ElevatedAPI {
 
   private handle(load: PendingLoad, answer: HttpResponse): void {
     if (answer.status === 401) {
+      // the sign-in screen says why, after the reload that the sign-out brings
+      this.keepEndReason(serverMessage(answer.data))
       this.root.logout?.(true)
       return
     }

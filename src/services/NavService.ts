@@ -14,6 +14,8 @@ export interface NavAnswer<T = any> {
   data: T
   headers?: Record<string, string>
   statusText?: string
+  /** Set when the client's time limit cut the load (status -1). */
+  timedOut?: boolean
 }
 
 /** True for an answer from the cache (no status) and for every 2xx answer. */
@@ -226,21 +228,24 @@ export class NavService {
   /** Sets `isNew` of each item from the what's-new state of the run. */
   checkForNewNavs(items: NavItem[] | null | undefined): void {
     if (!Array.isArray(items) || !items.length) return
-    const whatsNew = this.state.whatsNewNav
+    // the parents that what's new rolls up to, gathered once for the whole list
+    let rolledUp: Set<string> | null = null
+    const parentsWithNew = (): Set<string> => {
+      if (rolledUp) return rolledUp
+      rolledUp = new Set()
+      const whatsNew = this.state.whatsNewNav
+      const children: unknown[] = whatsNew && Array.isArray(whatsNew.children) ? whatsNew.children : []
+      for (const c of children) {
+        if (!isRecord(c) || c.noRollup || !Array.isArray(c.parentIds)) continue
+        for (const p of c.parentIds) rolledUp.add(idText(p))
+      }
+      return rolledUp
+    }
     for (const item of items) {
       if (!isRecord(item)) continue
       const id = idText(item._id)
       let isNew = this.readNavIds.has(id) ? false : !!this.flags[id]
-      if (!isNew && whatsNew) {
-        const children: unknown[] = Array.isArray(whatsNew.children) ? whatsNew.children : []
-        isNew = children.some(
-          (c) =>
-            isRecord(c) &&
-            !c.noRollup &&
-            Array.isArray(c.parentIds) &&
-            c.parentIds.some((p: unknown) => idText(p) === id),
-        )
-      }
+      if (!isNew && this.state.whatsNewNav) isNew = parentsWithNew().has(id)
       item.isNew = isNew
     }
   }

@@ -291,6 +291,17 @@ describe('init, the session-context load', () => {
     expect(settled).toBe('pending')
   })
 
+  it('marks a load cut by the time limit, and the next load clears the mark', async () => {
+    const t = setup()
+    t.ctx.startup()
+    t.api.answer({ ...res(-1), timedOut: true })
+    expect(await t.ctx.init(t.env)).toEqual({ status: -1, offline: true, timedOut: true, reason: null })
+    expect([t.ctx.offline, t.ctx.timedOut]).toEqual([true, true])
+    t.api.answer(res(-1))
+    expect(await t.ctx.init(t.env)).toEqual({ status: -1, offline: true, reason: null })
+    expect(t.ctx.timedOut).toBe(false)
+  })
+
   it('clears the offline flag with the next successful load', async () => {
     const t = setup()
     t.api.answer(res(-1)).answer(res(200, { contact: {} }))

@@ -51,6 +51,8 @@ export interface ContextDeps {
 export interface ContextLoadFailure {
   status: number
   offline: boolean
+  /** The client's time limit cut the load. */
+  timedOut?: boolean
   /** The answer's status text, else its body. */
   reason: unknown
 }
@@ -121,6 +123,8 @@ export class Context {
   declare landingPath?: string
   /** True while the last session-context load got no answer at all; a successful load clears it. */
   offline = false
+  /** True when that load was cut by the client's time limit (a slow server rather than no connection). */
+  timedOut = false
   /**
    * The server's text from the last failed session-context load: the message of an error answer,
    * "" when there was no answer, the answer was a markup page or a 200 could not be used.
@@ -244,6 +248,7 @@ export class Context {
       this.applyAnswer(res.data)
       storage.setValue(authCode, 'session_start', new Date(this.now()).toISOString())
       this.offline = false
+      this.timedOut = false
       this.loadMessage = ''
       this.updateHelpWithMember()
       this.resolveReady()
@@ -252,10 +257,12 @@ export class Context {
     }
     const offline = res.status === -1
     this.offline = offline
+    this.timedOut = offline && res.timedOut === true
     this.loadMessage = offline || res.status === 200 ? '' : serverMessage(res.data)
     const failure: ContextLoadFailure = {
       status: res.status,
       offline,
+      ...(this.timedOut ? { timedOut: true } : {}),
       reason: res.statusText || (res.status === 200 ? 'Malformed context answer' : res.data),
     }
     done?.(failure)
@@ -320,6 +327,7 @@ export class Context {
     this.memberHeader = ''
     this.scrollPostion = {}
     this.offline = false
+    this.timedOut = false
     this.loadMessage = ''
     this.clearAllNavCache()
   }

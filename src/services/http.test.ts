@@ -195,6 +195,37 @@ class FakeXHR {
   }
 }
 
+describe('redirects', () => {
+  const opaque = {
+    type: 'opaqueredirect',
+    status: 0,
+    statusText: '',
+    redirected: false,
+    headers: new Headers(),
+    body: null,
+    text: async () => '',
+  } as unknown as Response
+
+  it.each<[string, () => Response, number]>([
+    ['301', () => new Response(null, { status: 301, headers: { location: 'http://other.test/x' } }), 301],
+    ['302', () => new Response(null, { status: 302, headers: { location: 'http://other.test/x' } }), 302],
+    ['303', () => new Response('moved', { status: 303, headers: { location: '/elsewhere' } }), 303],
+    ['307', () => new Response(null, { status: 307, headers: { location: 'http://other.test/x' } }), 307],
+    ['308', () => new Response(null, { status: 308, headers: { location: 'http://other.test/x' } }), 308],
+    ['an opaque redirect', () => opaque, 302],
+  ])('%s is a failure without a second request', async (_what, answer, status) => {
+    const f = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => answer())
+    const http = new HttpClient(f as unknown as typeof fetch)
+    const res = await http.request('POST', 'http://api.test/login', { body: { pin: '1234' } })
+    expect(res).toEqual({ status, statusText: 'Redirect refused', headers: {}, data: null })
+    expect(f).toHaveBeenCalledTimes(1)
+    expect(f.mock.calls[0][1]?.redirect).toBe('manual')
+    // the raw form rejects it like any other failure
+    await expect(http.get('http://api.test/x')).rejects.toBeInstanceOf(HttpError)
+    expect(f).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('HttpClient.upload', () => {
   afterEach(() => vi.unstubAllGlobals())
 
@@ -219,6 +250,24 @@ describe('HttpClient.upload', () => {
       data: { message: 'too big' },
     })
     expect(progress).toHaveBeenCalledWith(5, 10)
+  })
+
+  it('refuses an answer whose final address is on another origin than the one asked', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXHR)
+    const p = new HttpClient().upload('http://api.test/files', new FormData())
+    const xhr = FakeXHR.last as FakeXHR & { responseURL: string }
+    xhr.responseURL = 'http://other.test/files'
+    xhr.answer(200, '{"id":"f1"}')
+    expect(await p).toEqual({ status: 302, statusText: 'Redirect refused', headers: {}, data: null })
+  })
+
+  it('keeps an answer from the origin asked', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXHR)
+    const p = new HttpClient().upload('http://api.test/files', new FormData())
+    const xhr = FakeXHR.last as FakeXHR & { responseURL: string }
+    xhr.responseURL = 'http://api.test/files?x=1'
+    xhr.answer(200, '{"id":"f1"}')
+    expect((await p).data).toEqual({ id: 'f1' })
   })
 
   it.each(['onerror', 'ontimeout', 'onabort'] as const)('gives status -1 on %s', async (ev) => {

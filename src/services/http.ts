@@ -87,6 +87,29 @@ export function hasDotSegment(url: string): boolean {
   return /\/(?:\.|%2e){1,2}(?:\/|$)/i.test(path)
 }
 
+/**
+ * A redirect is never followed: the request carries the session and the device's headers (and a
+ * sign-in carries the number and PIN), which must not go to an address the app did not choose.
+ * It settles as a failure with no body, so the screen shows its usual "unavailable" text.
+ */
+function refusedRedirect<T>(status: number): HttpResponse<T> {
+  return {
+    status: status >= 300 && status <= 399 ? status : 302,
+    statusText: 'Redirect refused',
+    headers: {},
+    data: null as T,
+  }
+}
+
+/** The origin of an address, read against the page's own; "" when it cannot be read. */
+function originOf(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href).origin
+  } catch {
+    return ''
+  }
+}
+
 function refusedAddress<T>(): HttpResponse<T> {
   return { status: 400, statusText: 'Bad Request', headers: {}, data: { message: 'Invalid address.' } as T }
 }
@@ -139,7 +162,10 @@ export class HttpClient {
         headers: this.headersFor(opts.headers, hasBody),
         body: hasBody ? JSON.stringify(opts.body) : undefined,
         signal: controller.signal,
+        redirect: 'manual',
       })
+      if (res.type === 'opaqueredirect' || res.redirected || (res.status > 299 && res.status < 400))
+        return refusedRedirect<T>(res.status)
       const text = await res.text()
       const headers: Record<string, string> = {}
       res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
@@ -200,6 +226,10 @@ export class HttpClient {
         xhr.onload = () => {
           // Status 0 after a "load" is a request that never reached a server.
           if (!xhr.status) return noAnswer()
+          // XHR follows redirects by itself: an answer from another origin than the one asked is refused
+          if (xhr.responseURL && originOf(xhr.responseURL) !== originOf(url)) {
+            return resolve(refusedRedirect<T>(0))
+          }
           const headers: Record<string, string> = {}
           for (const line of xhr
             .getAllResponseHeaders()

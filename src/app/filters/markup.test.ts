@@ -57,3 +57,60 @@ describe('image addresses in markup', () => {
     expect(box.querySelector('a')?.getAttribute('href')).toBe('mailto:hr@example.com')
   })
 })
+
+describe('style attributes in markup', () => {
+  /** The declarations left on the first element, as a record. */
+  function styleAfterCleaning(style: string): Record<string, string> {
+    const box = document.createElement('div')
+    box.innerHTML = cleanHtml(`<div style="${style.replace(/"/g, '&quot;')}">x</div>`)
+    const el = box.firstElementChild as HTMLElement
+    const out: Record<string, string> = {}
+    for (let i = 0; i < el.style.length; i++) {
+      const p = el.style.item(i)
+      out[p] = el.style.getPropertyValue(p)
+    }
+    return out
+  }
+
+  it.each<[string, string, string, string | undefined]>([
+    ['position: fixed', 'position: fixed; inset: 0; color: red', 'position', undefined],
+    ['position: absolute', 'position:absolute;top:0;left:0', 'position', undefined],
+    ['position: sticky', 'position: sticky; top: 0', 'position', undefined],
+    ['an escaped position', 'posi\\74ion: fixed', 'position', undefined],
+    ['position: relative', 'position: relative', 'position', 'relative'],
+    ['a javascript: picture', 'background-image: url(javascript:alert(1))', 'background-image', undefined],
+    [
+      'an inline markup picture',
+      "background-image: url('data:text/html,<b>x</b>')",
+      'background-image',
+      undefined,
+    ],
+    [
+      'an https picture',
+      'background-image: url("https://cdn.example.com/a.png")',
+      'background-image',
+      'url("https://cdn.example.com/a.png")',
+    ],
+    ['color', 'color: rgb(200, 0, 0)', 'color', 'rgb(200, 0, 0)'],
+    ['text-align', 'text-align: center', 'text-align', 'center'],
+    ['font-weight', 'font-weight: bold', 'font-weight', 'bold'],
+    ['font-size', 'font-size: 18px', 'font-size', '18px'],
+    ['width', 'width: 50%', 'width', '50%'],
+    ['margin-left', 'margin-left: 12px', 'margin-left', '12px'],
+  ])('%s: %s', (_n, style, prop, kept) => {
+    expect(styleAfterCleaning(style)[prop]).toBe(kept)
+  })
+
+  it('keeps the rest of a style whose positioning or picture went', () => {
+    const left = styleAfterCleaning(
+      'position: fixed; z-index: 99999; color: rgb(0, 0, 255); background-image: url(javascript:x); text-align: right',
+    )
+    expect(left).toMatchObject({ color: 'rgb(0, 0, 255)', 'text-align': 'right' })
+    expect(left.position).toBeUndefined()
+    expect(left['background-image']).toBeUndefined()
+  })
+
+  it('a style left empty is removed', () => {
+    expect(cleanHtml('<p style="position: fixed">x</p>')).toBe('<p>x</p>')
+  })
+})

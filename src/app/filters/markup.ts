@@ -3,7 +3,8 @@
  * into the page (through the TrustedHtml component). An allow-list (DOMPurify's HTML profile):
  * formatting, links, images, audio and video, tables stay; script, style sheets, forms, event
  * handler attributes and unsafe address schemes go. Picture and media addresses (`src`, `srcset`,
- * `poster`) must also pass the image address allow-list; a refused one is removed.
+ * `poster`) must also pass the image address allow-list; a refused one is removed. Style
+ * attributes keep their formatting but lose positioning out of the block and refused pictures.
  */
 import createDOMPurify, { type DOMPurify } from 'dompurify'
 import { isUsableImageAddress, srcsetAddresses } from '@/app/imageSrc'
@@ -22,6 +23,44 @@ function dropRefusedImageAddresses(el: Element): void {
   if (set !== null && !srcsetAddresses(set).every(isUsableImageAddress)) el.removeAttribute('srcset')
 }
 
+/** Every address inside `url(…)` of a style value, its quotes taken off. */
+function styleUrls(value: string): string[] {
+  return (value.match(/url\([^)]*\)?/gi) ?? []).map((u) =>
+    u
+      .slice(4)
+      .replace(/\)$/, '')
+      .trim()
+      .replace(/^(["'])(.*)\1$/, '$2'),
+  )
+}
+
+/** Positions that take a block out of its box (over the app's header, the whole screen …). */
+const OUT_OF_BOX = /^\s*(fixed|absolute|sticky|-webkit-sticky)\b/i
+
+/**
+ * A style attribute keeps the formatting that firms use (colours, alignment, fonts, margins,
+ * borders, widths …) but nothing that leaves the block's box, and no picture from an address
+ * the image allow-list refuses. It is read through the style parser, so escapes and shorthands
+ * are seen as the browser sees them; without one the attribute goes.
+ */
+function cleanStyle(el: Element): void {
+  if (!el.hasAttribute('style')) return
+  const style = (el as HTMLElement).style as CSSStyleDeclaration | undefined
+  if (style && typeof style.getPropertyValue === 'function') {
+    for (const prop of Array.from(style)) {
+      const value = style.getPropertyValue(prop)
+      if (
+        (prop === 'position' && OUT_OF_BOX.test(value)) ||
+        /image-set\(/i.test(value) ||
+        !styleUrls(value).every(isUsableImageAddress)
+      )
+        style.removeProperty(prop)
+    }
+    if (style.length) return
+  }
+  el.removeAttribute('style')
+}
+
 function instance(): DOMPurify {
   if (purifier) return purifier
   const p = createDOMPurify(window)
@@ -31,7 +70,10 @@ function instance(): DOMPurify {
       ;(node as Element).setAttribute('rel', 'noopener noreferrer')
     }
     // Pictures and media only from addresses the image allow-list accepts.
-    if (node.nodeType === 1) dropRefusedImageAddresses(node as Element)
+    if (node.nodeType === 1) {
+      dropRefusedImageAddresses(node as Element)
+      cleanStyle(node as Element)
+    }
   })
   purifier = p
   return p

@@ -646,3 +646,50 @@ describe('the address of the state shown', () => {
     expect(reenter).not.toHaveBeenCalled()
   })
 })
+
+describe('a screen whose code cannot be fetched', () => {
+  const fetchFailed = () =>
+    new TypeError('Failed to fetch dynamically imported module: http://x/assets/nav-1.js')
+
+  function lazyLayer(load: () => Promise<unknown>) {
+    const registry = new StateRegistry()
+    for (const s of TREE) registry.define(s)
+    const cache = new ViewCache(100)
+    const history = new ViewHistory(cache)
+    const svc = new StateService(registry, history, cache)
+    const router = createStateRouter({
+      history: createMemoryHistory(),
+      registry,
+      states: svc,
+      componentFor: (state) => (state.name === 'app.nav' ? () => load().then(() => Page) : Page),
+    })
+    const told: string[] = []
+    svc.onNavigationError((_e, name) => told.push(name))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    return { svc, router, told }
+  }
+
+  it('is told, keeps the member where they were, and the next tap opens it', async () => {
+    let online = false
+    const { svc, told } = lazyLayer(async () => {
+      if (!online) throw fetchFailed()
+    })
+    await svc.go('app.home')
+    expect(await svc.go('app.nav', { id: '7' })).toBe(false)
+    expect(told).toEqual(['app.nav'])
+    expect(svc.current.name).toBe('app.home')
+    online = true
+    expect(await svc.go('app.nav', { id: '7' })).toBe(true)
+    expect(svc.current.name).toBe('app.nav')
+    expect(told).toHaveLength(1)
+  })
+
+  it('a resolve that cannot fetch its code is told too, and the member stays', async () => {
+    const { svc, told } = lazyLayer(async () => undefined)
+    await svc.go('pub.login')
+    svc.setResolve('app', 'contextReady', () => Promise.reject(fetchFailed()))
+    expect(await svc.go('app.home')).toBe(false)
+    expect(told).toEqual(['app.home'])
+    expect(svc.current.name).toBe('pub.login')
+  })
+})

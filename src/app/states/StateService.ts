@@ -96,6 +96,8 @@ export class StateService {
   private guardVersion = 0
   private fallback: Fallback | null = null
   private extraResolves = new Map<string, Record<string, ResolveFn>>()
+  /** Told of each navigation that failed with an error (a screen's code that could not be fetched …). */
+  private navigationFailed: ((error: unknown, stateName: string) => void) | null = null
   private commonResolves: { key: string; fn: ResolveFn; applies: (stateName: string) => boolean }[] = []
   private hidden = new Map<number, Params>()
   private entryByPath = new Map<string, number>()
@@ -140,10 +142,27 @@ export class StateService {
     this.countStarts(router)
     router.beforeEach((to, from) => this.beforeEach(to, from))
     router.afterEach((to, from, failure) => this.afterEach(to, from, failure))
-    router.onError(() => this.redirectBegin?.release())
+    router.onError((e, to) => {
+      this.redirectBegin?.release()
+      // a screen's code that could not be fetched (every navigation, links included, ends here)
+      this.reportLoadFailure(String(to?.name ?? ''), e)
+    })
   }
 
   // ---- hooks -------------------------------------------------------------------------------
+
+  /** Who tells the member why a navigation failed (the member stays where they were). */
+  onNavigationError(fn: ((error: unknown, stateName: string) => void) | null): void {
+    this.navigationFailed = fn
+  }
+
+  private reportLoadFailure(name: string, e: unknown): void {
+    try {
+      this.navigationFailed?.(e, name)
+    } catch (err) {
+      console.error('[states] the failure could not be told', err)
+    }
+  }
 
   /** Installs the route guard (replacing an earlier one). It runs before every state change. */
   installGuard(guard: Guard | null): void {
@@ -473,6 +492,7 @@ export class StateService {
     } catch (e) {
       if (superseded()) return true
       console.error(`[states] a resolve of "${name}" failed`, e)
+      this.reportLoadFailure(name, e)
       return false
     }
     if (superseded()) return true

@@ -19,6 +19,7 @@ import { hasText, t } from '@/app/i18n'
 import { _log } from '@/bootstrap/log'
 import { isNavSuccess, type NavAnswer, type NavItem } from '@/services/NavService'
 import type { Query } from '@/services/http'
+import { readFailure } from '@/app/failureReader'
 
 type Rec = Record<string, any>
 
@@ -134,6 +135,7 @@ export class DigestCtrl {
 
   private take(answer: NavAnswer | undefined): void {
     if (!answer || answer.status === -1) {
+      if (this.tooSlow(answer)) return
       this.showError(
         this.text('general.offlineHeader', OFFLINE_HEADER),
         this.text('general.offlineMessage', OFFLINE_TEXT),
@@ -193,6 +195,14 @@ export class DigestCtrl {
     const heading = this.context.domainOptions?.digestOpts?.heading
     if (typeof heading === 'string' && heading.trim()) return this.translate(heading) || heading
     return this.text('sideMenu.digest', DIGEST_TITLE)
+  }
+
+  /** A load cut by the client's time limit while online: the box says the server is too slow. */
+  private tooSlow(answer: unknown): boolean {
+    const failure = readFailure(answer ?? null, { status: -1, lookup: (key) => this.text(key, '') })
+    if (!failure.timedOut) return false
+    this.showError(this.text('general.error', ERROR_HEADER), failure.message, true)
+    return true
   }
 
   private text(key: string, fallback: string): string {

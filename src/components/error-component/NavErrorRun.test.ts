@@ -35,6 +35,61 @@ describe('NavErrorRun', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  /**
+   * A page whose server answers each load after `ms`; like the content screen, a new load makes
+   * the answer of the one before it count for nothing.
+   */
+  function slowPage(ms: number) {
+    const page = { loads: 0, inFlight: 0, maxInFlight: 0, filled: false }
+    const load = () => {
+      const seq = ++page.loads
+      page.inFlight++
+      page.maxInFlight = Math.max(page.maxInFlight, page.inFlight)
+      return new Promise<void>((resolve) =>
+        setTimeout(() => {
+          page.inFlight--
+          if (seq === page.loads) page.filled = true
+          resolve()
+        }, ms),
+      )
+    }
+    return { page, load }
+  }
+
+  it('a load answering after 12 s is waited for: one request at a time, and the page fills', async () => {
+    const { page, load } = slowPage(12_000)
+    const run = new NavErrorRun(load, () => page.filled)
+    run.startAuto()
+    await vi.advanceTimersByTimeAsync(11_999)
+    expect([page.loads, page.filled]).toEqual([1, false])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.filled).toBe(true)
+    await vi.advanceTimersByTimeAsync(100_000)
+    expect([page.loads, page.maxInFlight]).toEqual([1, 1])
+  })
+
+  it('a load that fails after 12 s gets the next call at the tick after it', async () => {
+    const { page, load } = slowPage(12_000)
+    const run = new NavErrorRun(load, () => false)
+    run.startAuto()
+    await vi.advanceTimersByTimeAsync(14_999)
+    expect(page.loads).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.loads).toBe(2)
+    await vi.advanceTimersByTimeAsync(100_000)
+    expect(page.maxInFlight).toBe(1)
+    expect(run.autoTrying).toBe(false)
+  })
+
+  it('loads that end within a tick keep the 20 calls', async () => {
+    const { page, load } = slowPage(1_000)
+    const run = new NavErrorRun(load, () => false)
+    run.startAuto()
+    await vi.advanceTimersByTimeAsync(100_000)
+    expect(page.loads).toBe(20)
+    expect(run.autoTrying).toBe(false)
+  })
+
   it('stop set after the third retry stops the calls', () => {
     const { run, calls, flags } = setup()
     run.startAuto()
@@ -110,8 +165,8 @@ describe('NavErrorRun', () => {
       () => false,
     )
     run.startAuto()
-    vi.advanceTimersByTime(10_000)
-    await Promise.resolve()
+    // a rejected load no longer waits: the next tick calls again
+    await vi.advanceTimersByTimeAsync(10_000)
     expect(n).toBe(3)
     expect(run.autoTrying).toBe(true)
   })

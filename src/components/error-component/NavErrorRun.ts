@@ -3,8 +3,10 @@
  * (unless `stop` is set) or when the member taps "Retry":
  * 1. any run still going ends; the bar goes to 1 %;
  * 2. `retry` runs at once;
- * 3. every 5,000 ms the bar grows by 5; while it stays below 100 `retry` runs again, and when it
- *    reaches 100 (the 20th tick, 100 s after the start) the run ends;
+ * 3. every 5,000 ms the bar grows by 5; while it stays below 100 `retry` runs again (unless the
+ *    load of the previous call still waits: a slow server gets to answer instead of having its
+ *    answer dropped for a new load), and when it reaches 100 (the 20th tick, 100 s after the
+ *    start) the run ends;
  * 4. 120,000 ms after its start the run ends at the latest.
  * An ended run stops its tick and its limit and sets `autoTrying`, `retrying` and
  * `progressPercentage` back to false, false and 0, so the box shows its message and button.
@@ -40,6 +42,9 @@ export class NavErrorRun {
   private tick: unknown = null
   private limit: unknown = null
   private disposed = false
+  /** The call whose load still waits (its promise has not settled); 0 when none. */
+  private waiting = 0
+  private calls = 0
 
   constructor(
     private readonly retry: () => unknown,
@@ -83,15 +88,23 @@ export class NavErrorRun {
   private onTick(): void {
     if (this.stopped()) return this.end()
     this.progressPercentage += STEP
-    if (this.progressPercentage < 100) this.callRetry()
-    else this.end()
+    if (this.progressPercentage >= 100) return this.end()
+    if (!this.waiting) this.callRetry()
   }
 
   private callRetry(): void {
+    const call = ++this.calls
+    this.waiting = 0
     try {
       const r = this.retry()
-      if (r && typeof (r as Promise<unknown>).catch === 'function')
-        (r as Promise<unknown>).catch((e) => console.error('[navErrorComponent] retry failed', e))
+      if (r && typeof (r as Promise<unknown>).then === 'function') {
+        this.waiting = call
+        ;(r as Promise<unknown>)
+          .catch((e) => console.error('[navErrorComponent] retry failed', e))
+          .finally(() => {
+            if (this.waiting === call) this.waiting = 0
+          })
+      }
     } catch (e) {
       console.error('[navErrorComponent] retry failed', e)
     }

@@ -14,6 +14,7 @@ import { t } from '@/app/i18n'
 import { env as appEnv } from '@/app/env'
 import { page as appPage } from '@/bootstrap/globals'
 import { isSuccess, type HttpResponse, type Query } from '@/services/http'
+import { readFailure } from '@/app/failureReader'
 
 export interface HelpLanguage {
   code: string
@@ -145,16 +146,19 @@ export class HelpCtrl {
       // the member may have picked another language meanwhile
       if (this.lang === code) this.show(html)
     } else if (!this.currentDoc && this.lang === code) {
+      const slow = readFailure(res ?? null, { status: -1, lookup: (key) => this.text(key, '') })
       this.failure =
-        !res || res.status === -1
-          ? {
-              header: this.text('general.offlineHeader', 'Offline?'),
-              text: this.text(
-                'general.offlineMessage',
-                'Data or Wifi required for access. Please re-connect to continue.',
-              ),
-            }
-          : { header: '', text: this.text('general.serviceUnavailable', SERVICE_UNAVAILABLE) }
+        (!res || res.status === -1) && slow.timedOut
+          ? { header: '', text: slow.message }
+          : !res || res.status === -1
+            ? {
+                header: this.text('general.offlineHeader', 'Offline?'),
+                text: this.text(
+                  'general.offlineMessage',
+                  'Data or Wifi required for access. Please re-connect to continue.',
+                ),
+              }
+            : { header: '', text: this.text('general.serviceUnavailable', SERVICE_UNAVAILABLE) }
     }
     this.refreshEnds++
   }

@@ -34,6 +34,7 @@ import { _log, getDeviceInfo, smartbanner } from '@/bootstrap/pageApi'
 import { isNavSuccess, type NavAnswer, type NavItem } from '@/services/NavService'
 import type { Query } from '@/services/http'
 import { whatsNewLook, type MenuOptionLook } from '@/app/whatsNewMenu'
+import { readFailure } from '@/app/failureReader'
 
 type Rec = Record<string, any>
 
@@ -325,6 +326,7 @@ export class HomeCtrl {
   private takeAnswer(answer: NavAnswer | undefined): void {
     if (!answer || answer.status === -1) {
       this.nav = null
+      if (this.tooSlow(answer)) return
       this.showError(
         this.text('general.offlineHeader', OFFLINE_HEADER),
         this.text('home.offlineMessage', OFFLINE_TEXT),
@@ -542,6 +544,14 @@ export class HomeCtrl {
   private storeSlidePos(index: number): void {
     const slidePos = (this.context.slidePos ??= {})
     slidePos.home = index
+  }
+
+  /** A load cut by the client's time limit while online: the box says the server is too slow. */
+  private tooSlow(answer: unknown): boolean {
+    const failure = readFailure(answer ?? null, { status: -1, lookup: (key) => this.text(key, '') })
+    if (!failure.timedOut) return false
+    this.showError(this.text('general.error', ERROR_HEADER), failure.message, true)
+    return true
   }
 
   private text(key: string, fallback: string): string {

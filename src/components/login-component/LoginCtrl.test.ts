@@ -1,13 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { Scope } from '@/app/rootScope'
 import {
   LoginCtrl,
   normaliseMsisdn,
   SERVICE_UNAVAILABLE,
+  loadLater,
   type LoginPorts,
   type LoginServices,
 } from './LoginCtrl'
+import { markLoginReady } from './loginReady'
 
 type Rec = Record<string, any>
 type Answer = { err: unknown; status?: number; res?: unknown } | 'silent'
@@ -94,6 +96,8 @@ interface Setup {
   texts?: Record<string, string>
   storageOk?: boolean
   tandcTodo?: boolean
+  /** The reason a sign-out by the server left for this screen. */
+  sessionEnd?: { message: string }
 }
 
 function setup(s: Setup = {}) {
@@ -149,6 +153,7 @@ function setup(s: Setup = {}) {
     textsReady: () => textsArrived,
     modals: { fromTemplate: vi.fn(() => modal) },
     openSiteAddress: vi.fn(),
+    sessionEnd: vi.fn(() => s.sessionEnd ?? null),
   }
   const services: LoginServices = {
     Auth: auth,
@@ -169,6 +174,11 @@ function setup(s: Setup = {}) {
   }
   return { ctrl, auth, context, env, root, nav, ports, modal, store, scope, enter, storedCountry }
 }
+
+beforeAll(async () => {
+  markLoginReady()
+  await loadLater()
+})
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -527,6 +537,11 @@ describe('signing in with a PIN', () => {
     ],
     ['500 without a text', failed(500, ''), { header: '', message: SERVICE_UNAVAILABLE }],
     ['no answer', NO_ANSWER, { header: 'Offline?', message: 'No network' }],
+    [
+      'no answer within the time limit',
+      { ...NO_ANSWER, err: { ...NO_ANSWER.err, timedOut: true }, res: { ...NO_ANSWER.res, timedOut: true } },
+      { header: '', message: 'The server is taking too long to answer. Please try again.' },
+    ],
   ])('%s: the busy state ends and the member is told', async (_n, answer, failure) => {
     const { ctrl, auth } = await typed('0825550134', '1234', {
       texts: { 'general.offlineHeader': 'Offline?', 'general.offlineMessage': 'No network' },
@@ -546,6 +561,18 @@ describe('signing in with a PIN', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(ctrl.opts.busyLogin).toBe(false)
     expect(ctrl.failure?.message).toBe('Data or Wifi required for access. Please re-connect to continue.')
+  })
+
+  it('signed in but the session load was cut by the time limit: busy ends with the slow-server text', async () => {
+    const { ctrl, auth } = await typed('0825550134', '1234')
+    Object.assign(auth, { offline: true, timedOut: true })
+    auth.will('login', 'silent')
+    ctrl.onLogin()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctrl.failure).toEqual({
+      header: '',
+      message: 'The server is taking too long to answer. Please try again.',
+    })
   })
 
   it.each(UNUSABLE_BODIES)(
@@ -816,6 +843,11 @@ describe('requesting a PIN', () => {
       { status: -1, data: null },
       'Offline? Data or Wifi required for access. Please re-connect to continue.',
     ],
+    [
+      'no answer within the time limit',
+      { status: -1, data: null, timedOut: true },
+      'The server is taking too long to answer. Please try again.',
+    ],
   ])('a failure shows %s in the modal', async (_n, err, text) => {
     const t = await ready()
     t.ctrl.requestPIN()
@@ -1036,5 +1068,29 @@ describe('registration and pull to refresh', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(t.ports.smartbanner).not.toHaveBeenCalled()
     expect(t.modal.remove).toHaveBeenCalled()
+  })
+})
+
+describe('after the server ended the session', () => {
+  it.each([
+    ['its message', { message: 'Your account was suspended.' }, {}, 'Your account was suspended.'],
+    ['no message', { message: '' }, {}, 'Your session has ended. Please sign in again.'],
+    [
+      'no message, in the page language',
+      { message: '' },
+      { 'general.sessionEnded': 'Uw sessie is beëindigd. Meld u opnieuw aan.' },
+      'Uw sessie is beëindigd. Meld u opnieuw aan.',
+    ],
+  ])('the sign-in screen says why: %s', async (_n, sessionEnd, texts, message) => {
+    const t = setup({ sessionEnd, texts })
+    await t.enter()
+    expect(t.ctrl.failure).toEqual({ header: '', message })
+    expect(t.ports.sessionEnd).toHaveBeenCalledTimes(1)
+  })
+
+  it('says nothing when the session did not end so', async () => {
+    const t = setup()
+    await t.enter()
+    expect(t.ctrl.failure).toBeNull()
   })
 })

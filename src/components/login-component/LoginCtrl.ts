@@ -18,6 +18,7 @@
  * tests drive the screen with fakes; the defaults are the app's own.
  */
 import { SERVICE_UNAVAILABLE, isMarkupPage, serverMessage } from '@/app/serverMessage'
+import { whenFormShown } from './loginReady'
 import { CV_PREV_LOGIN, page as pageGlobals } from '@/bootstrap/globals'
 import type { Landing } from '@/components/landing/landing'
 import type { TandcAuth } from '@/components/tandc-component/TandcCtrl'
@@ -59,6 +60,7 @@ export interface LoginAuth {
   logout?: TandcAuth['logout']
   /** True while the last session load got no answer. */
   readonly offline?: boolean
+  readonly timedOut?: boolean
   /** The server's text of the last failed session load that was answered ("" without one). */
   readonly loadMessage?: string
 }
@@ -126,6 +128,8 @@ export interface LoginPorts {
   modals: { fromTemplate(path: string, scope: object, options?: Rec): ModalHandle }
   /** Leaves the app for an address of the site (the web sign-on). */
   openSiteAddress(url: string): void
+  /** Why the server ended the last session (kept across the reload), read once; null when it did not. */
+  sessionEnd?(): Promise<{ message: string } | null> | { message: string } | null
 }
 
 function safeStore(): LoginPorts['store'] {
@@ -167,8 +171,29 @@ export function defaultLoginPorts(): LoginPorts {
       i18n.isInitialized ? Promise.resolve() : new Promise((r) => i18n.on('initialized', () => r(undefined))),
     modals: Modals,
     openSiteAddress: (url) => globalThis.location?.assign(url),
+    // read once the form is on the screen: the sign-in screen starts without this code
+    sessionEnd: () => loadLater().then((m) => m?.takeSessionEndReason() ?? null),
   }
 }
+
+/**
+ * The failure reader and the session-end reason, fetched once the form is on the screen: the
+ * sign-in screen starts without them (a failure needs a request first, and the reader is there
+ * long before a request times out). A failed fetch is tried again by the next call.
+ */
+let later: typeof import('./loginLater') | null = null
+let laterLoad: Promise<typeof import('./loginLater') | null> | null = null
+
+export function loadLater(): Promise<typeof import('./loginLater') | null> {
+  laterLoad ??= whenFormShown()
+    .then(() => import('./loginLater'))
+    .then(
+      (m) => (later = m),
+      () => (laterLoad = null),
+    )
+  return laterLoad
+}
+void loadLater()
 
 // ---- records -----------------------------------------------------------------------------------
 
@@ -377,6 +402,16 @@ export class LoginCtrl {
     this.opts = this.buildOpts()
     this.failure = null
     const texts = this.ports.textsReady()
+    // a session the server ended: the sign-in screen says why
+    void Promise.all([this.ports.sessionEnd?.(), texts]).then(
+      ([ended]) => {
+        if (!ended || this.destroyed || entry !== this.entry) return
+        const message =
+          ended.message || this.chain({ key: 'general.sessionEnded' }, later?.SESSION_ENDED_TEXT)
+        this.failure = { header: '', message }
+      },
+      (e) => this.ports.log('login: session end', e),
+    )
     this.checkinId = this.param('checkin')
     this.goKey = this.param('go')
     const msisdn = this.param('msisdn')
@@ -744,7 +779,9 @@ export class LoginCtrl {
   private sessionNotLoaded(): void {
     this.opts.busyLogin = false
     const auth = this.services.Auth
-    this.failure = auth.offline ? this.offlineFailure() : this.genericFailure(auth.loadMessage ?? '')
+    this.failure = auth.offline
+      ? this.offlineFailure({ status: -1, timedOut: auth.timedOut })
+      : this.genericFailure(auth.loadMessage ?? '')
   }
 
   private signInFailed(status: number | undefined, err: unknown, body?: unknown): void {
@@ -752,7 +789,15 @@ export class LoginCtrl {
     this.failure = this.failureOf(status, err, body)
   }
 
-  private offlineFailure(): LoginFailure {
+  /** No answer: the offline texts, or "taking too long" when the time limit cut it while online. */
+  private offlineFailure(...failures: unknown[]): LoginFailure {
+    const lookup = (key: string) => this.chain({ key })
+    if (later) {
+      const cut = failures.find((f) => later!.isTimedOut(f))
+      const { header, message } = later.readFailure(cut ?? null, { status: -1, lookup })
+      return { header, message }
+    }
+    // the reader has not come (offline since the page opened): the offline texts
     return {
       header: this.chain({ key: 'general.offlineHeader' }, 'Offline?'),
       message: this.chain(
@@ -770,7 +815,7 @@ export class LoginCtrl {
   }
 
   private failureOf(status: unknown, err: unknown, body?: unknown): LoginFailure {
-    if (noAnswer(status, err)) return this.offlineFailure()
+    if (noAnswer(status, err)) return this.offlineFailure(err, body)
     // a success status whose answer could not be used carries no text meant for the member
     if (successStatus(status)) return this.genericFailure('')
     return this.genericFailure(serverMessage(body) || serverMessage(err))
@@ -829,7 +874,7 @@ export class LoginCtrl {
     delete this.loginData.pin
     if (err) {
       if (noAnswer(undefined, err)) {
-        const f = this.offlineFailure()
+        const f = this.offlineFailure(err)
         this.pinErrMsg = `${f.header} ${f.message}`.trim()
       } else this.pinErrMsg = serverMessage(err) || CANNOT_SEND_PIN
       return

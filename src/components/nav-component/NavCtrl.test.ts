@@ -206,6 +206,24 @@ describe('NavCtrl failures', () => {
   })
 
   it.each([
+    [true, 'Error', 'The server is taking too long to answer. Please try again.'],
+    [false, 'Offline?', 'Data or Wifi required for access. Please re-connect to continue.'],
+  ])('a load cut by the time limit with the browser online=%s shows %s', async (online, header, text) => {
+    vi.stubGlobal('navigator', { onLine: online })
+    try {
+      const s = setup()
+      const { ctrl } = s.make()
+      s.loader.answer({ status: -1, data: null, timedOut: true })
+      ctrl.onBeforeEnter()
+      await settle()
+      expect(ctrl.errorOpts).toEqual({ wrongHeader: header, wrongText: text })
+      expect(ctrl.offline).toBe(true)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it.each([
     [500, { message: 'The content store is down.' }, 'The content store is down.'],
     [503, '<html>bad gateway</html>', 'Service temporarily unavailable'],
     [404, { name: 'Not found', title: 'Missing' }, 'Service temporarily unavailable'],

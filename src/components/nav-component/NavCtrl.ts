@@ -29,6 +29,7 @@ import type { NextViewOptions } from '@/app/states/ViewHistory'
 import { t } from '@/app/i18n'
 import { isNavSuccess, type NavAnswer, type NavItem } from '@/services/NavService'
 import type { Query } from '@/services/http'
+import { readFailure } from '@/app/failureReader'
 
 /** What the page reads and sets on the root scope. */
 export interface NavRootPort {
@@ -294,7 +295,13 @@ export class NavCtrl {
     // a later load (or the end of the screen) has overtaken this one
     if (seq !== this.loadSeq || this.ended) return
 
-    if (!answer || answer.status === -1) {
+    const slow = readFailure(answer ?? null, {
+      status: -1,
+      lookup: (key) => textOr(this.translate, key, ''),
+    })
+    if ((!answer || answer.status === -1) && slow.timedOut) {
+      this.showError(textOr(this.translate, 'general.error', ERROR_HEADER), slow.message, true)
+    } else if (!answer || answer.status === -1) {
       this.showError(this.offlineHeader, this.offlineText, true)
     } else if (!isNavSuccess(answer)) {
       this.showError(

@@ -45,6 +45,22 @@ describe('TrustedHtml', () => {
     expect(el.querySelector('div[style]')?.textContent).toBe('styled')
   })
 
+  it('keeps a block that would cover the screen inside its box, with its formatting', () => {
+    const w = mount(TrustedHtml, {
+      props: {
+        html: '<div style="position:fixed;inset:0;z-index:99999;background:url(javascript:x);color:rgb(9, 9, 9);text-align:center;font-weight:700">Sign in again</div>',
+      },
+    })
+    const block = w.element.querySelector('div') as HTMLElement
+    expect(block.style.position).toBe('')
+    expect(block.style.backgroundImage).toBe('')
+    expect([block.style.color, block.style.textAlign, block.style.fontWeight]).toEqual([
+      'rgb(9, 9, 9)',
+      'center',
+      '700',
+    ])
+  })
+
   it('follows changes and renders nothing for an empty or missing value', async () => {
     const w = mount(TrustedHtml, { props: { html: '<b>a</b>', tag: 'span' } })
     expect(w.element.tagName).toBe('SPAN')

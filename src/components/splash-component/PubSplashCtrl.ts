@@ -21,6 +21,7 @@ import {
   type LandingNav,
   type Timers,
 } from '@/components/landing/landing'
+import { readFailure } from '@/app/failureReader'
 
 type Rec = Record<string, any>
 
@@ -214,6 +215,8 @@ export class PubSplashCtrl {
       this.ports.log('splash request', e)
       const response: Rec = isRecord(e) && isRecord(e.response) ? e.response : {}
       if (typeof response.status === 'number' && response.status <= 0) {
+        const slow = readFailure(response, { lookup: (key) => this.tr(key, '') })
+        if (slow.timedOut) return { failure: { header: '', message: slow.message } }
         return {
           failure: {
             header: this.tr('general.offlineHeader', 'Offline?'),

@@ -22,6 +22,7 @@ import { markRaw, reactive } from 'vue'
 import { tOrEmpty } from '@/app/i18n'
 import type { Callback } from '@/services/Auth'
 import type { ModalHandle, ModalOptions } from '@/platform/ui/Modals'
+import { readFailure } from '@/app/failureReader'
 
 type Rec = Record<string, any>
 
@@ -281,6 +282,8 @@ export class TandcCtrl {
   /** The offline texts for no answer, else the server's message, else `fallback` or "Service temporarily unavailable". */
   private problemText(err: unknown, fallback: string): string {
     if (noAnswer(err)) {
+      const slow = readFailure(err, { lookup: (key) => this.tr(key, '') })
+      if (slow.timedOut) return slow.message
       return [
         this.tr('general.offlineHeader', 'Offline?'),
         this.tr('general.offlineMessage', 'Data or Wifi required for access. Please re-connect to continue.'),

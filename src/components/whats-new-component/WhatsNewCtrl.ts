@@ -22,6 +22,7 @@ import { hasText, t } from '@/app/i18n'
 import { _log } from '@/bootstrap/log'
 import { isNavSuccess, type NavAnswer, type NavItem } from '@/services/NavService'
 import type { Query } from '@/services/http'
+import { readFailure } from '@/app/failureReader'
 
 type Rec = Record<string, any>
 
@@ -121,6 +122,7 @@ export class WhatsNewCtrl {
   private take(answer: NavAnswer | undefined | null): void {
     if (answer === undefined) return
     if (!answer || answer.status === -1) {
+      if (this.tooSlow(answer)) return
       this.showError(
         this.text('general.offlineHeader', OFFLINE_HEADER),
         this.text('general.offlineMessage', OFFLINE_TEXT),
@@ -144,6 +146,14 @@ export class WhatsNewCtrl {
 
   private showError(header: string, text: string, offline = false): void {
     showErrorBox(this, header, text, offline)
+  }
+
+  /** A load cut by the client's time limit while online: the box says the server is too slow. */
+  private tooSlow(answer: unknown): boolean {
+    const failure = readFailure(answer ?? null, { status: -1, lookup: (key) => this.text(key, '') })
+    if (!failure.timedOut) return false
+    this.showError(this.text('general.error', ERROR_HEADER), failure.message, true)
+    return true
   }
 
   private text(key: string, fallback: string): string {
