@@ -1,10 +1,15 @@
-import { defineConfig, loadEnv, parseAst, type Plugin } from 'vite'
+import { defineConfig, loadEnv, parseAst, type Plugin, type Rollup } from 'vite'
 import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { dirname, resolve } from 'node:path'
 import { createRequire } from 'node:module'
 import { contentSecurityPolicy, cspSettingsFrom, mapScriptSrc } from './src/bootstrap/csp'
+import { localeUrl, toAppLanguage } from './src/app/localeFile'
+import { settings } from './settings/settings'
+import { FRAMEWORK_SHEET_ATTR } from './src/bootstrap/styles'
+
+type OutputChunk = Rollup.OutputChunk
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const pages = ['index', 'en', 'es', 'nl', 'pt']
@@ -242,9 +247,9 @@ function ionicVueSplit(): Plugin[] {
 // - "app": the app's frame, which the start-up imports without waiting for the options answer
 //   (`@/app/main`, `config`, `run`, with what they import); the pages preload it;
 // - "signin": the sign-in screen (the public frame, the sign-in template and its base form, with
-//   what they import and no other screen does), which the start-up loads when no session is
-//   stored;
-// - "shared": what the sign-in screen shares with other screens (the common Ionic components …).
+//   what they import, the common Ionic components … that other screens share included), which
+//   the start-up loads when no session is stored: one file and one sheet, as each file of the
+//   first screen waits for a free connection;
 // Everything else (feature screens, overlays) is split by the bundler as usual.
 const BOOT_ENTRY = resolve(root, 'src/bootstrap/main.ts')
 const APP_ENTRIES = ['src/app/main.ts', 'src/app/config.ts', 'src/app/run.ts'].map((p) => resolve(root, p))
@@ -273,25 +278,6 @@ function staticClosure(graph: ModuleGraph, roots: string[], skip: ReadonlySet<st
   return seen
 }
 
-/** Every module that something imports dynamically. */
-function dynamicEntries(graph: ModuleGraph, from: string): Set<string> {
-  const seen = new Set<string>()
-  const dynamic = new Set<string>()
-  const todo = [from]
-  while (todo.length) {
-    const id = todo.pop()!
-    if (seen.has(id)) continue
-    seen.add(id)
-    const info = graph.getModuleInfo(id)
-    todo.push(...(info?.importedIds ?? []))
-    for (const d of info?.dynamicallyImportedIds ?? []) {
-      dynamic.add(d)
-      todo.push(d)
-    }
-  }
-  return dynamic
-}
-
 /** The start-up's chunk of a module, or null for the bundler's own split. */
 function startChunks() {
   let plan: Map<string, string> | null = null
@@ -305,13 +291,9 @@ function startChunks() {
       SIGNIN_ENTRIES.filter((e) => graph.getModuleInfo(e)),
       start,
     )
-    const others = [...dynamicEntries(graph, BOOT_ENTRY)].filter(
-      (d) => !start.has(d) && !SIGNIN_ENTRIES.includes(d),
-    )
-    const elsewhere = staticClosure(graph, others, start)
     for (const m of boot) out.set(m, 'boot')
     for (const m of app) out.set(m, 'app')
-    for (const m of signin) out.set(m, elsewhere.has(m) ? 'shared' : 'signin')
+    for (const m of signin) out.set(m, 'signin')
     return out
   }
   return {
@@ -322,11 +304,22 @@ function startChunks() {
 }
 const startChunk = startChunks()
 
-/** The pages fetch the "app" chunk at once, beside the start-up script (a fetch, not a run). */
-function preloadApp(): Plugin {
+/**
+ * The pages name what the first screen needs, so that the browser fetches it all at once, beside
+ * the start-up script, instead of finding each file only once the file before it has run:
+ * - module preloads (a fetch, not a run) of the "app" and "signin" chunks, with the
+ *   small chunks they import;
+ * - the framework's sheet (the "app" chunk's CSS) as a style sheet ahead of the page's own
+ *   sheets, so that the app code, once loaded, has no sheet left to wait for;
+ * - preloads of the sign-in screen's sheets, of the theme sheet and of the page language's
+ *   locale file. Each preload matches the request that takes it (the chunk loader asks for
+ *   sheets with `crossorigin`, the theme link goes without, the locale fetch is a CORS request),
+ *   so that every file is fetched once.
+ */
+function firstScreenHead(): Plugin {
   let base = './'
   return {
-    name: 'cv-preload-app',
+    name: 'cv-first-screen-head',
     apply: 'build',
     buildStart() {
       startChunk.reset()
@@ -337,16 +330,60 @@ function preloadApp(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html, ctx) => {
-        const chunks = Object.values(ctx.bundle ?? {})
-        const app = chunks.find((c) => c.type === 'chunk' && c.name === 'app' && !c.isEntry)
-        if (!app || app.type !== 'chunk') return []
-        // with the small chunks it imports beside the start-up's own
-        const files = [app.fileName, ...app.imports].filter((f) => !html.includes(f))
-        return files.map((f) => ({
+        const chunks = new Map<string, OutputChunk>()
+        for (const c of Object.values(ctx.bundle ?? {})) if (c.type === 'chunk') chunks.set(c.fileName, c)
+        const named = (name: string) =>
+          [...chunks.values()].find((c) => c.name === name && !c.isEntry && !c.isDynamicEntry) ??
+          [...chunks.values()].find((c) => c.name === name && !c.isEntry)
+        const app = named('app')
+        if (!app) return []
+        const scripts: string[] = []
+        const sheetsOf = new Map<string, string[]>()
+        const visit = (c: OutputChunk | undefined, owner: string) => {
+          if (!c || c.isEntry || scripts.includes(c.fileName)) return
+          scripts.push(c.fileName)
+          for (const css of c.viteMetadata?.importedCss ?? []) {
+            const list = sheetsOf.get(owner) ?? []
+            if (!list.includes(css)) list.push(css)
+            sheetsOf.set(owner, list)
+          }
+          for (const f of c.imports) visit(chunks.get(f), owner)
+        }
+        visit(app, 'app')
+        visit(named('signin'), 'signin')
+        const href = (f: string) => base + f
+        const fresh = (f: string) => !html.includes(f)
+        const link = (attrs: Record<string, string | boolean>) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+          attrs,
           injectTo: 'head' as const,
-        }))
+        })
+        const lang = toAppLanguage(/<html[^>]*\slang="([^"]*)"/.exec(html)?.[1]) ?? 'en'
+        const tags = [
+          ...scripts
+            .filter(fresh)
+            .map((f) => link({ rel: 'modulepreload', crossorigin: true, href: href(f) })),
+          ...(sheetsOf.get('signin') ?? [])
+            .filter(fresh)
+            .map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: href(f) })),
+          link({ rel: 'preload', as: 'style', href: `${settings.cfApi.cdnBaseUrl}/theme.css` }),
+          link({
+            rel: 'preload',
+            as: 'fetch',
+            crossorigin: true,
+            href: localeUrl(settings.cfApi.localePath, lang),
+          }),
+        ]
+        // the framework's sheet goes ahead of the page's own sheets (the order the start-up keeps)
+        const framework = (sheetsOf.get('app') ?? [])
+          .filter(fresh)
+          .map((f) => `<link rel="stylesheet" crossorigin href="${href(f)}" ${FRAMEWORK_SHEET_ATTR}>`)
+        const own = /<link rel="stylesheet"/.exec(html)
+        if (framework.length && !own) throw new Error('page without its own style sheet link')
+        const out = framework.length
+          ? html.slice(0, own!.index) + framework.join('\n    ') + '\n    ' + html.slice(own!.index)
+          : html
+        return { html: out, tags }
       },
     },
   }
@@ -384,7 +421,7 @@ export default defineConfig({
   plugins: [
     pageHead(),
     ...ionicVueSplit(),
-    preloadApp(),
+    firstScreenHead(),
     vue({
       template: {
         compilerOptions: {
@@ -416,7 +453,7 @@ export default defineConfig({
       },
       output: {
         codeSplitting: {
-          groups: ['boot', 'app', 'shared', 'signin'].map((name, i) => ({
+          groups: ['boot', 'app', 'signin'].map((name, i) => ({
             name: (id: string, graph: ModuleGraph) => (startChunk.chunkOf(id, graph) === name ? name : null),
             debugName: name,
             priority: 4 - i,

@@ -10,7 +10,8 @@ import { IMMUTABLE, REVALIDATE, cacheControlOf } from './site'
 let dir: string
 let server: MockServer
 const script = 'export const rows = [' + '"a row of the home screen",'.repeat(200) + ']\n'
-const page = '<!doctype html><html><head><title>x</title></head><body>' + '<p>text</p>'.repeat(200) + '</body></html>'
+const page =
+  '<!doctype html><html><head><title>x</title></head><body>' + '<p>text</p>'.repeat(200) + '</body></html>'
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'cv-site-'))
@@ -30,7 +31,8 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers })
+const get = (url: string, headers: Record<string, string> = {}) =>
+  server.app.inject({ method: 'GET', url, headers })
 
 describe('caching of the built app', () => {
   it.each([
@@ -78,7 +80,9 @@ describe('compression', () => {
   })
 
   it('prefers brotli, and sends the page as it is to a client that takes no compression', async () => {
-    expect((await get('/', { 'accept-encoding': 'gzip, deflate, br' })).headers['content-encoding']).toBe('br')
+    expect((await get('/', { 'accept-encoding': 'gzip, deflate, br' })).headers['content-encoding']).toBe(
+      'br',
+    )
     const plain = await get('/')
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.body).toBe(page)

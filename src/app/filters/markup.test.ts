@@ -57,3 +57,22 @@ describe('image addresses in markup', () => {
     expect(box.querySelector('a')?.getAttribute('href')).toBe('mailto:hr@example.com')
   })
 })
+
+describe('texts without markup', () => {
+  it.each([
+    ['plain text', 'Welcome to Aldera Foods'],
+    ['quotes and ">"', 'Tap "Next" > then wait'],
+    ['line feeds and letters outside ASCII', 'Olá\nJosé'],
+  ])('%s comes back as it is', (_l, text) => {
+    expect(cleanHtml(text)).toBe(text)
+  })
+
+  it.each([
+    ['a reference to a tag stays text', '&lt;img src=x onerror=alert(1)&gt;', 'img'],
+    ['a tag is still cleaned', 'Hi <img src=x onerror=alert(1)>', 'img[onerror]'],
+  ])('%s', (_l, html, selector) => {
+    const el = document.createElement('div')
+    el.innerHTML = cleanHtml(html)
+    expect(el.querySelector(selector)).toBeNull()
+  })
+})
