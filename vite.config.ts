@@ -250,6 +250,13 @@ function ionicVueSplit(): Plugin[] {
 //   what they import, the common Ionic components … that other screens share included), which
 //   the start-up loads when no session is stored: one file and one sheet, as each file of the
 //   first screen waits for a free connection;
+// - "signin-later": what the sign-in screen loads once its form is up (its pull-to-refresh) and
+//   the landing step, which follows a sign-in;
+// - "common": what those share with the member screens' code below;
+// - "member": the member screens' services;
+// - "home": the signed-in frame (tab bars …) and home, with what they import;
+// - "rows": the row templates of content lists, every type in one file, so that a list's rows
+//   do not wait for one another's code (and the landing can fetch them before it knows the types).
 // Everything else (feature screens, overlays) is split by the bundler as usual.
 const BOOT_ENTRY = resolve(root, 'src/bootstrap/main.ts')
 const APP_ENTRIES = ['src/app/main.ts', 'src/app/config.ts', 'src/app/run.ts'].map((p) => resolve(root, p))
@@ -259,6 +266,16 @@ const SIGNIN_ENTRIES = [
   // the base form; a domain's own variant loads by itself, fetched as soon as the options name it
   'src/templates/login-component/login.vue',
 ].map((p) => resolve(root, p))
+const SIGNIN_LATER_ENTRIES = [
+  'src/components/login-component/LoginRefresher.vue',
+  'src/components/landing/landing.ts',
+].map((p) => resolve(root, p))
+const MEMBER_ENTRIES = [resolve(root, 'src/app/memberServices.ts')]
+const HOME_ENTRIES = [
+  'src/templates/tabs/app-tabs/tabs-frame.vue',
+  'src/templates/home-component/home.vue',
+].map((p) => resolve(root, p))
+const ROW_TEMPLATES = resolve(root, 'src/templates/nav-component/nav-types') + '/'
 
 interface ModuleGraph {
   getModuleInfo(
@@ -278,6 +295,25 @@ function staticClosure(graph: ModuleGraph, roots: string[], skip: ReadonlySet<st
   return seen
 }
 
+/** Every module that something imports dynamically. */
+function dynamicEntries(graph: ModuleGraph, from: string): Set<string> {
+  const seen = new Set<string>()
+  const dynamic = new Set<string>()
+  const todo = [from]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    const info = graph.getModuleInfo(id)
+    todo.push(...(info?.importedIds ?? []))
+    for (const d of info?.dynamicallyImportedIds ?? []) {
+      dynamic.add(d)
+      todo.push(d)
+    }
+  }
+  return dynamic
+}
+
 /** The start-up's chunk of a module, or null for the bundler's own split. */
 function startChunks() {
   let plan: Map<string, string> | null = null
@@ -291,9 +327,25 @@ function startChunks() {
       SIGNIN_ENTRIES.filter((e) => graph.getModuleInfo(e)),
       start,
     )
+    const present = (ids: string[]) => ids.filter((e) => graph.getModuleInfo(e))
+    const before = new Set([...start, ...signin])
+    const laterAll = staticClosure(graph, present(SIGNIN_LATER_ENTRIES), before)
+    const member = staticClosure(graph, present(MEMBER_ENTRIES), before)
+    const home = staticClosure(graph, present(HOME_ENTRIES), new Set([...before, ...member]))
+    // what the sign-in screen's later code shares with the member screens goes in a file of its own
+    const common = new Set([...laterAll].filter((m) => member.has(m) || home.has(m)))
+    const later = [...laterAll].filter((m) => !common.has(m))
+    for (const set of [laterAll, member, home]) for (const m of set) before.add(m)
+    const rowEntries = [...dynamicEntries(graph, BOOT_ENTRY)].filter((d) => d.startsWith(ROW_TEMPLATES))
+    const rows = staticClosure(graph, rowEntries, before)
     for (const m of boot) out.set(m, 'boot')
     for (const m of app) out.set(m, 'app')
     for (const m of signin) out.set(m, 'signin')
+    for (const m of later) out.set(m, 'signin-later')
+    for (const m of member) if (!common.has(m)) out.set(m, 'member')
+    for (const m of home) if (!common.has(m)) out.set(m, 'home')
+    for (const m of common) out.set(m, 'common')
+    for (const m of rows) out.set(m, 'rows')
     return out
   }
   return {
@@ -453,11 +505,14 @@ export default defineConfig({
       },
       output: {
         codeSplitting: {
-          groups: ['boot', 'app', 'signin'].map((name, i) => ({
-            name: (id: string, graph: ModuleGraph) => (startChunk.chunkOf(id, graph) === name ? name : null),
-            debugName: name,
-            priority: 4 - i,
-          })),
+          groups: ['boot', 'app', 'signin', 'common', 'signin-later', 'member', 'home', 'rows'].map(
+            (name, i) => ({
+              name: (id: string, graph: ModuleGraph) =>
+                startChunk.chunkOf(id, graph) === name ? name : null,
+              debugName: name,
+              priority: 10 - i,
+            }),
+          ),
         },
       },
     },

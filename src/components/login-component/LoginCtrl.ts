@@ -126,6 +126,8 @@ export interface LoginPorts {
   modals: { fromTemplate(path: string, scope: object, options?: Rec): ModalHandle }
   /** Leaves the app for an address of the site (the web sign-on). */
   openSiteAddress(url: string): void
+  /** At the landing's decision: fetches what the target needs (the app's own: `warmUpLanding`). */
+  warmUp?: (state: string) => void
 }
 
 function safeStore(): LoginPorts['store'] {
@@ -1018,9 +1020,11 @@ export class LoginCtrl {
     this.opts.busyLogin = true
     const at = { checkinId: this.checkinId, goKey: this.goKey, prevLogins: this.prevLogins }
     loadLanding().then(
-      ({ createPostLogin }) => {
+      ({ createPostLogin, warmUpLanding }) => {
         if (this.destroyed) return
         const { nav } = this.ports
+        // replaced ports (tests) bring their own warm-up, or none
+        const warmUp = this.services.loginPorts ? this.ports.warmUp : warmUpLanding
         this.landing ??= createPostLogin({
           context: this.services.context,
           auth: landingAuth(this.services.Auth),
@@ -1028,6 +1032,7 @@ export class LoginCtrl {
           text: this.ports.tr,
           modals: this.ports.modals,
           log: this.ports.log,
+          warmUp,
           nav: {
             clearCache: () => nav.clearCache(),
             clearHistory: () => (nav.clearHistory ? nav.clearHistory() : viewHistory.clearHistory()),
