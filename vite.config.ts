@@ -7,7 +7,7 @@ import { createRequire } from 'node:module'
 import { contentSecurityPolicy, cspSettingsFrom, mapScriptSrc } from './src/bootstrap/csp'
 import { localeUrl, toAppLanguage } from './src/app/localeFile'
 import { settings } from './settings/settings'
-import { FRAMEWORK_SHEET_ATTR } from './src/bootstrap/styles'
+import { EARLY_SHEET_ATTR } from './src/bootstrap/styles'
 
 type OutputChunk = Rollup.OutputChunk
 
@@ -245,7 +245,8 @@ function ionicVueSplit(): Plugin[] {
 // on a slow network):
 // - "boot": what the start-up script imports;
 // - "app": the app's frame, which the start-up imports without waiting for the options answer
-//   (`@/app/main`, `config`, `run`, with what they import); the pages preload it;
+//   (`@/app/main`, `config`, `run`, with what they import) and the loader of the signed-in
+//   start's code (`memberCode`); the pages preload it;
 // - "signin": the sign-in screen (the public frame, the sign-in template and its base form, with
 //   what they import, the common Ionic components … that other screens share included), which
 //   the start-up loads when no session is stored: one file and one sheet, as each file of the
@@ -259,7 +260,9 @@ function ionicVueSplit(): Plugin[] {
 //   do not wait for one another's code (and the landing can fetch them before it knows the types).
 // Everything else (feature screens, overlays) is split by the bundler as usual.
 const BOOT_ENTRY = resolve(root, 'src/bootstrap/main.ts')
-const APP_ENTRIES = ['src/app/main.ts', 'src/app/config.ts', 'src/app/run.ts'].map((p) => resolve(root, p))
+const APP_ENTRIES = ['src/app/main.ts', 'src/app/config.ts', 'src/app/run.ts', 'src/app/memberCode.ts'].map(
+  (p) => resolve(root, p),
+)
 const SIGNIN_ENTRIES = [
   'src/templates/pub/pub.vue',
   'src/templates/login-component/login-container.vue',
@@ -361,12 +364,12 @@ const startChunk = startChunks()
  * the start-up script, instead of finding each file only once the file before it has run:
  * - module preloads (a fetch, not a run) of the "app" and "signin" chunks, with the
  *   small chunks they import;
- * - the framework's sheet (the "app" chunk's CSS) as a style sheet ahead of the page's own
- *   sheets, so that the app code, once loaded, has no sheet left to wait for;
- * - preloads of the sign-in screen's sheets, of the theme sheet and of the page language's
- *   locale file. Each preload matches the request that takes it (the chunk loader asks for
- *   sheets with `crossorigin`, the theme link goes without, the locale fetch is a CORS request),
- *   so that every file is fetched once.
+ * - the framework's sheet (the "app" chunk's CSS) and the sign-in screen's as style sheets ahead
+ *   of the page's own sheets (in the order the start-up keeps), so that the code, once loaded,
+ *   has no sheet left to wait for (the chunk loader skips a sheet the page links already);
+ * - preloads of the theme sheet and of the page language's locale file. Each preload matches
+ *   the request that takes it (the theme link goes without `crossorigin`, the locale fetch is a
+ *   CORS request), so that every file is fetched once.
  */
 function firstScreenHead(): Plugin {
   let base = './'
@@ -415,9 +418,6 @@ function firstScreenHead(): Plugin {
           ...scripts
             .filter(fresh)
             .map((f) => link({ rel: 'modulepreload', crossorigin: true, href: href(f) })),
-          ...(sheetsOf.get('signin') ?? [])
-            .filter(fresh)
-            .map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: href(f) })),
           link({ rel: 'preload', as: 'style', href: `${settings.cfApi.cdnBaseUrl}/theme.css` }),
           link({
             rel: 'preload',
@@ -426,10 +426,10 @@ function firstScreenHead(): Plugin {
             href: localeUrl(settings.cfApi.localePath, lang),
           }),
         ]
-        // the framework's sheet goes ahead of the page's own sheets (the order the start-up keeps)
-        const framework = (sheetsOf.get('app') ?? [])
+        // ahead of the page's own sheets, in the order the start-up keeps
+        const framework = [...(sheetsOf.get('app') ?? []), ...(sheetsOf.get('signin') ?? [])]
           .filter(fresh)
-          .map((f) => `<link rel="stylesheet" crossorigin href="${href(f)}" ${FRAMEWORK_SHEET_ATTR}>`)
+          .map((f) => `<link rel="stylesheet" crossorigin href="${href(f)}" ${EARLY_SHEET_ATTR}>`)
         const own = /<link rel="stylesheet"/.exec(html)
         if (framework.length && !own) throw new Error('page without its own style sheet link')
         const out = framework.length

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
-import { FRAMEWORK_SHEET_ATTR, installThemeSheet } from './styles'
+import { EARLY_SHEET_ATTR, installThemeSheet } from './styles'
 
 const order = () =>
   Array.from(document.head.querySelectorAll('link[rel="stylesheet"], style')).map(
@@ -11,7 +11,7 @@ function sheet(href: string, framework = false): HTMLLinkElement {
   const link = document.createElement('link')
   link.rel = 'stylesheet'
   link.href = href
-  if (framework) link.setAttribute(FRAMEWORK_SHEET_ATTR, '')
+  if (framework) link.setAttribute(EARLY_SHEET_ATTR, '')
   document.head.appendChild(link)
   return link
 }
@@ -27,6 +27,9 @@ describe('installThemeSheet', () => {
     const sheets = installThemeSheet(document, 'theme.css')
     expect(order()).toEqual(['framework.css', 'cv-theme', 'app.css'])
     // a screen's sheet, added by its code, then the move once the app code has loaded
+    sheets.moveLast()
+    expect(order()).toEqual(['framework.css', 'cv-theme', 'app.css'])
+    // a screen's sheet, added by its code before the move, goes ahead of the theme
     sheet('signin.css')
     sheets.moveLast()
     expect(order()).toEqual(['framework.css', 'signin.css', 'cv-theme', 'app.css'])
@@ -40,6 +43,7 @@ describe('installThemeSheet', () => {
     expect(order()).toEqual(['cv-theme', 'app.css'])
     const framework = document.createElement('style')
     framework.id = 'framework'
+    framework.setAttribute('data-vite-dev-id', 'core.css')
     document.head.appendChild(framework)
     sheets.moveLast()
     expect(order()).toEqual(['framework', 'cv-theme', 'app.css'])

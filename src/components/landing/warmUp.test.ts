@@ -14,6 +14,7 @@ function deps(answer: NavAnswer) {
     navService: vi.fn(async () => nav),
     loadTemplate: vi.fn(async (p: string) => void loaded.push(p)),
     loadCarousel: vi.fn(async () => undefined),
+    loadHomeParts: vi.fn(async () => undefined),
   }
   return { d, nav, loaded }
 }
@@ -38,6 +39,7 @@ describe('warmUpLanding', () => {
       'templates/nav-component/nav-types/type-docs',
     ])
     expect(d.loadCarousel).toHaveBeenCalledTimes(1)
+    expect(d.loadHomeParts).toHaveBeenCalledTimes(1)
   })
 
   it.each(['pub.splash', 'go.key', 'app.checkin', 'app.digest'])('for %s: nothing', async (state) => {
@@ -45,6 +47,7 @@ describe('warmUpLanding', () => {
     warmUpLanding(state, d)
     await flush()
     expect(d.navService).not.toHaveBeenCalled()
+    expect(d.loadHomeParts).not.toHaveBeenCalled()
     expect(loaded).toEqual([])
   })
 

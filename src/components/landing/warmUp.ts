@@ -9,10 +9,10 @@ import { loadTemplate } from '@/app/templates'
 import type { NavAnswer } from '@/services/NavService'
 import { startHomeLoads, type EarlyHomeNav } from '@/components/home-component/earlyHome'
 import { loadCarouselCode } from '@/components/nav-component/carouselCode'
+import { FRAME_TEMPLATE, HOME_TEMPLATE, preloadHomeParts } from '@/app/memberCode'
 
 export const HOME_STATE = 'app.home'
-export const FRAME_TEMPLATE = 'templates/tabs/app-tabs/tabs-frame'
-export const HOME_TEMPLATE = 'templates/home-component/home'
+export { FRAME_TEMPLATE, HOME_TEMPLATE }
 /** A row's template is the one of its type (the rule of the row list; its code stays apart). */
 const ROW_TEMPLATE_PREFIX = 'templates/nav-component/nav-types/type-'
 
@@ -21,6 +21,8 @@ export interface WarmUpDeps {
   navService(): Promise<EarlyHomeNav>
   loadTemplate(path: string): Promise<unknown>
   loadCarousel(): Promise<unknown>
+  /** What home always draws (its rows, its carousel). */
+  loadHomeParts(): Promise<unknown>
   start?: typeof startHomeLoads
   log?: (...args: unknown[]) => void
 }
@@ -29,6 +31,7 @@ export const realWarmUp: WarmUpDeps = {
   navService: () => loadMemberServices().then(() => inj.NavService),
   loadTemplate: (path) => loadTemplate(path),
   loadCarousel: () => loadCarouselCode(),
+  loadHomeParts: () => preloadHomeParts(),
 }
 
 function isRecord(v: unknown): v is Record<string, any> {
@@ -58,6 +61,7 @@ export function warmUpLanding(state: string, deps: WarmUpDeps = realWarmUp): voi
     p.catch((e: unknown) => deps.log?.('landing: code not fetched ahead', e))
   void quiet(deps.loadTemplate(FRAME_TEMPLATE))
   void quiet(deps.loadTemplate(HOME_TEMPLATE))
+  void quiet(deps.loadHomeParts())
   void quiet(
     deps.navService().then((nav) => {
       ;(deps.start ?? startHomeLoads)(nav, (answer) => {
