@@ -497,6 +497,8 @@ export default defineConfig({
     // no inline script in the pages (the security policy forbids it)
     modulePreload: { polyfill: false },
     sourcemap: false,
+    // the files of the build by source (the e2e check of the pages' preloads reads it)
+    manifest: true,
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       input: Object.fromEntries(pages.map((p) => [p, resolve(root, `${p}.html`)])),
