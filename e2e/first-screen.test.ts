@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, type MockHandle } from './fixtures'
+import { test, expect, whitelistDevice, type MockHandle } from './fixtures'
 import { accountControls } from '../mock-api/routes/account'
 
 /**
@@ -136,6 +136,21 @@ test.describe('the landing on home', () => {
     expect(await mock.count('/navs/home', 'GET')).toBe(0)
     expect(await mock.count('/navs/home/whats-new', 'GET')).toBe(0)
     await visible(page, 'tandc-accept').click()
+    await expect(page.locator('[data-testid="home-page"]:visible .cv-row-list')).toContainText(
+      'Company News',
+      {
+        timeout: 15_000,
+      },
+    )
+    await expect.poll(() => mock.count('/navs/home/whats-new', 'GET')).toBe(1)
+    expect(await mock.count('/navs/home', 'GET')).toBe(1)
+  })
+})
+
+test.describe('a returning member', () => {
+  test("home's first loads, sent once the session is in, are the ones home uses", async ({ page, mock }) => {
+    await whitelistDevice(page, mock, 'first-screen-device-1')
+    await page.goto('./#/app/home')
     await expect(page.locator('[data-testid="home-page"]:visible .cv-row-list')).toContainText(
       'Company News',
       {

@@ -1,6 +1,7 @@
 /**
  * Home's first loads, started ahead of home: the landing step starts them when a sign-in lands
- * on home, during the wait before the move, and home takes their answers instead of sending its
+ * on home, during the wait before the move, and the first home of a run starts them once its
+ * state's resolves have passed, beside its code; home takes their answers instead of sending its
  * own requests. The home item first, then the what's-new list, both past the content cache (as
  * home's first load after a sign-in is). The answers are handed out once, and only for a short
  * while: a home shown much later loads afresh.
@@ -60,6 +61,11 @@ export function takeHomeLoads(now: () => number = Date.now): EarlyHomeLoads | nu
   slot = null
   if (!s || now() - s.at > EARLY_LOADS_MAX_AGE_MS) return null
   return s.loads
+}
+
+/** Loads were started and not taken yet. */
+export function hasHomeLoads(now: () => number = Date.now): boolean {
+  return !!slot && now() - slot.at <= EARLY_LOADS_MAX_AGE_MS
 }
 
 /** Drops loads nobody took (the landing did not happen). */
