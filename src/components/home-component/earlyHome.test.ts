@@ -32,6 +32,15 @@ describe('home loads started ahead', () => {
     expect(seen).toHaveBeenCalledWith({ status: 200, data: { _id: 'h' } })
   })
 
+  it('are not started twice while they wait to be taken', () => {
+    const first = fakeNav()
+    const second = fakeNav()
+    const loads = startHomeLoads(first.nav)
+    expect(startHomeLoads(second.nav)).toBe(loads)
+    expect(second.nav.getOneNav).not.toHaveBeenCalled()
+    expect(takeHomeLoads()).toBe(loads)
+  })
+
   it('are handed out once, and not once they are too old', () => {
     let now = 1000
     startHomeLoads(fakeNav().nav, undefined, () => now)

@@ -27,14 +27,16 @@ export interface EarlyHomeLoads {
 let slot: { loads: EarlyHomeLoads; at: number } | null = null
 
 /**
- * Starts home's first loads through the member screens' content service. `onHome` sees the home
- * answer as soon as it is in (the landing fetches the code of the rows it names).
+ * Starts home's first loads through the member screens' content service; loads started before
+ * and not taken yet are kept instead (never two of each). `onHome` sees the home answer as soon
+ * as it is in (the landing fetches the code of the rows it names).
  */
 export function startHomeLoads(
   nav: EarlyHomeNav,
   onHome?: (answer: NavAnswer) => void,
   now: () => number = Date.now,
 ): EarlyHomeLoads {
+  if (slot && hasHomeLoads(now)) return slot.loads
   const home = nav.getOneNav(EARLY_HOME_ID, {}, true)
   const whatsNew = home.then(
     (answer) => {
