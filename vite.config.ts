@@ -1,10 +1,15 @@
-import { defineConfig, loadEnv, parseAst, type Plugin } from 'vite'
+import { defineConfig, loadEnv, parseAst, type Plugin, type Rollup } from 'vite'
 import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { dirname, resolve } from 'node:path'
 import { createRequire } from 'node:module'
 import { contentSecurityPolicy, cspSettingsFrom, mapScriptSrc } from './src/bootstrap/csp.ts'
+import { localeUrl, toAppLanguage } from './src/app/localeFile'
+import { settings } from './settings/settings'
+import { EARLY_SHEET_ATTR } from './src/bootstrap/styles'
+
+type OutputChunk = Rollup.OutputChunk
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const pages = ['index', 'en', 'es', 'nl', 'pt']
@@ -240,20 +245,40 @@ function ionicVueSplit(): Plugin[] {
 // on a slow network):
 // - "boot": what the start-up script imports;
 // - "app": the app's frame, which the start-up imports without waiting for the options answer
-//   (`@/app/main`, `config`, `run`, with what they import); the pages preload it;
+//   (`@/app/main`, `config`, `run`, with what they import) and the loader of the signed-in
+//   start's code (`memberCode`); the pages preload it;
 // - "signin": the sign-in screen (the public frame, the sign-in template and its base form, with
-//   what they import and no other screen does), which the start-up loads when no session is
-//   stored;
-// - "shared": what the sign-in screen shares with other screens (the common Ionic components …).
+//   what they import, the common Ionic components … that other screens share included), which
+//   the start-up loads when no session is stored: one file and one sheet, as each file of the
+//   first screen waits for a free connection;
+// - "signin-later": what the sign-in screen loads once its form is up (its pull-to-refresh) and
+//   the landing step, which follows a sign-in;
+// - "common": what those share with the member screens' code below;
+// - "member": the member screens' services;
+// - "home": the signed-in frame (tab bars …) and home, with what they import;
+// - "rows": the row templates of content lists, every type in one file, so that a list's rows
+//   do not wait for one another's code (and the landing can fetch them before it knows the types).
 // Everything else (feature screens, overlays) is split by the bundler as usual.
 const BOOT_ENTRY = resolve(root, 'src/bootstrap/main.ts')
-const APP_ENTRIES = ['src/app/main.ts', 'src/app/config.ts', 'src/app/run.ts'].map((p) => resolve(root, p))
+const APP_ENTRIES = ['src/app/main.ts', 'src/app/config.ts', 'src/app/run.ts', 'src/app/memberCode.ts'].map(
+  (p) => resolve(root, p),
+)
 const SIGNIN_ENTRIES = [
   'src/templates/pub/pub.vue',
   'src/templates/login-component/login-container.vue',
   // the base form; a domain's own variant loads by itself, fetched as soon as the options name it
   'src/templates/login-component/login.vue',
 ].map((p) => resolve(root, p))
+const SIGNIN_LATER_ENTRIES = [
+  'src/components/login-component/LoginRefresher.vue',
+  'src/components/landing/landing.ts',
+].map((p) => resolve(root, p))
+const MEMBER_ENTRIES = [resolve(root, 'src/app/memberServices.ts')]
+const HOME_ENTRIES = [
+  'src/templates/tabs/app-tabs/tabs-frame.vue',
+  'src/templates/home-component/home.vue',
+].map((p) => resolve(root, p))
+const ROW_TEMPLATES = resolve(root, 'src/templates/nav-component/nav-types') + '/'
 
 interface ModuleGraph {
   getModuleInfo(
@@ -305,13 +330,25 @@ function startChunks() {
       SIGNIN_ENTRIES.filter((e) => graph.getModuleInfo(e)),
       start,
     )
-    const others = [...dynamicEntries(graph, BOOT_ENTRY)].filter(
-      (d) => !start.has(d) && !SIGNIN_ENTRIES.includes(d),
-    )
-    const elsewhere = staticClosure(graph, others, start)
+    const present = (ids: string[]) => ids.filter((e) => graph.getModuleInfo(e))
+    const before = new Set([...start, ...signin])
+    const laterAll = staticClosure(graph, present(SIGNIN_LATER_ENTRIES), before)
+    const member = staticClosure(graph, present(MEMBER_ENTRIES), before)
+    const home = staticClosure(graph, present(HOME_ENTRIES), new Set([...before, ...member]))
+    // what the sign-in screen's later code shares with the member screens goes in a file of its own
+    const common = new Set([...laterAll].filter((m) => member.has(m) || home.has(m)))
+    const later = [...laterAll].filter((m) => !common.has(m))
+    for (const set of [laterAll, member, home]) for (const m of set) before.add(m)
+    const rowEntries = [...dynamicEntries(graph, BOOT_ENTRY)].filter((d) => d.startsWith(ROW_TEMPLATES))
+    const rows = staticClosure(graph, rowEntries, before)
     for (const m of boot) out.set(m, 'boot')
     for (const m of app) out.set(m, 'app')
-    for (const m of signin) out.set(m, elsewhere.has(m) ? 'shared' : 'signin')
+    for (const m of signin) out.set(m, 'signin')
+    for (const m of later) out.set(m, 'signin-later')
+    for (const m of member) if (!common.has(m)) out.set(m, 'member')
+    for (const m of home) if (!common.has(m)) out.set(m, 'home')
+    for (const m of common) out.set(m, 'common')
+    for (const m of rows) out.set(m, 'rows')
     return out
   }
   return {
@@ -322,11 +359,22 @@ function startChunks() {
 }
 const startChunk = startChunks()
 
-/** The pages fetch the "app" chunk at once, beside the start-up script (a fetch, not a run). */
-function preloadApp(): Plugin {
+/**
+ * The pages name what the first screen needs, so that the browser fetches it all at once, beside
+ * the start-up script, instead of finding each file only once the file before it has run:
+ * - module preloads (a fetch, not a run) of the "app" and "signin" chunks, with the
+ *   small chunks they import;
+ * - the framework's sheet (the "app" chunk's CSS) and the sign-in screen's as style sheets ahead
+ *   of the page's own sheets (in the order the start-up keeps), so that the code, once loaded,
+ *   has no sheet left to wait for (the chunk loader skips a sheet the page links already);
+ * - preloads of the theme sheet and of the page language's locale file. Each preload matches
+ *   the request that takes it (the theme link goes without `crossorigin`, the locale fetch is a
+ *   CORS request), so that every file is fetched once.
+ */
+function firstScreenHead(): Plugin {
   let base = './'
   return {
-    name: 'cv-preload-app',
+    name: 'cv-first-screen-head',
     apply: 'build',
     buildStart() {
       startChunk.reset()
@@ -337,16 +385,57 @@ function preloadApp(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html, ctx) => {
-        const chunks = Object.values(ctx.bundle ?? {})
-        const app = chunks.find((c) => c.type === 'chunk' && c.name === 'app' && !c.isEntry)
-        if (!app || app.type !== 'chunk') return []
-        // with the small chunks it imports beside the start-up's own
-        const files = [app.fileName, ...app.imports].filter((f) => !html.includes(f))
-        return files.map((f) => ({
+        const chunks = new Map<string, OutputChunk>()
+        for (const c of Object.values(ctx.bundle ?? {})) if (c.type === 'chunk') chunks.set(c.fileName, c)
+        const named = (name: string) =>
+          [...chunks.values()].find((c) => c.name === name && !c.isEntry && !c.isDynamicEntry) ??
+          [...chunks.values()].find((c) => c.name === name && !c.isEntry)
+        const app = named('app')
+        if (!app) return []
+        const scripts: string[] = []
+        const sheetsOf = new Map<string, string[]>()
+        const visit = (c: OutputChunk | undefined, owner: string) => {
+          if (!c || c.isEntry || scripts.includes(c.fileName)) return
+          scripts.push(c.fileName)
+          for (const css of c.viteMetadata?.importedCss ?? []) {
+            const list = sheetsOf.get(owner) ?? []
+            if (!list.includes(css)) list.push(css)
+            sheetsOf.set(owner, list)
+          }
+          for (const f of c.imports) visit(chunks.get(f), owner)
+        }
+        visit(app, 'app')
+        visit(named('signin'), 'signin')
+        const href = (f: string) => base + f
+        const fresh = (f: string) => !html.includes(f)
+        const link = (attrs: Record<string, string | boolean>) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+          attrs,
           injectTo: 'head' as const,
-        }))
+        })
+        const lang = toAppLanguage(/<html[^>]*\slang="([^"]*)"/.exec(html)?.[1]) ?? 'en'
+        const tags = [
+          ...scripts
+            .filter(fresh)
+            .map((f) => link({ rel: 'modulepreload', crossorigin: true, href: href(f) })),
+          link({ rel: 'preload', as: 'style', href: `${settings.cfApi.cdnBaseUrl}/theme.css` }),
+          link({
+            rel: 'preload',
+            as: 'fetch',
+            crossorigin: true,
+            href: localeUrl(settings.cfApi.localePath, lang),
+          }),
+        ]
+        // ahead of the page's own sheets, in the order the start-up keeps
+        const framework = [...(sheetsOf.get('app') ?? []), ...(sheetsOf.get('signin') ?? [])]
+          .filter(fresh)
+          .map((f) => `<link rel="stylesheet" crossorigin href="${href(f)}" ${EARLY_SHEET_ATTR}>`)
+        const own = /<link rel="stylesheet"/.exec(html)
+        if (framework.length && !own) throw new Error('page without its own style sheet link')
+        const out = framework.length
+          ? html.slice(0, own!.index) + framework.join('\n    ') + '\n    ' + html.slice(own!.index)
+          : html
+        return { html: out, tags }
       },
     },
   }
@@ -384,7 +473,7 @@ export default defineConfig({
   plugins: [
     pageHead(),
     ...ionicVueSplit(),
-    preloadApp(),
+    firstScreenHead(),
     vue({
       template: {
         compilerOptions: {
@@ -409,6 +498,8 @@ export default defineConfig({
     // no inline script in the pages (the security policy forbids it)
     modulePreload: { polyfill: false },
     sourcemap: false,
+    // the files of the build by source (the e2e check of the pages' preloads reads it)
+    manifest: true,
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       input: Object.fromEntries(pages.map((p) => [p, resolve(root, `${p}.html`)])),
@@ -417,11 +508,14 @@ export default defineConfig({
       },
       output: {
         codeSplitting: {
-          groups: ['boot', 'app', 'shared', 'signin'].map((name, i) => ({
-            name: (id: string, graph: ModuleGraph) => (startChunk.chunkOf(id, graph) === name ? name : null),
-            debugName: name,
-            priority: 4 - i,
-          })),
+          groups: ['boot', 'app', 'signin', 'common', 'signin-later', 'member', 'home', 'rows'].map(
+            (name, i) => ({
+              name: (id: string, graph: ModuleGraph) =>
+                startChunk.chunkOf(id, graph) === name ? name : null,
+              debugName: name,
+              priority: 10 - i,
+            }),
+          ),
         },
       },
     },

@@ -4,7 +4,6 @@
  * /<lang>) and the test controls under /__mock.
  */
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { API_BASE, API_FILE_BASE, type MockContext } from './context'
@@ -13,6 +12,7 @@ import { families } from './routes'
 import { fileBytes } from './routes/files'
 import { rootFamilies } from './routes/root'
 import { seedOptions } from './seed/options'
+import { compressAnswers, serveBuiltApp } from './site'
 
 export interface MockServerOptions {
   /** Folder of the built app to serve; nothing is served when absent. */
@@ -47,6 +47,8 @@ export function createMockServer(opts: MockServerOptions = {}): MockServer {
   let options = seedOptions({ splash: opts.splash })
   const resets: (() => void)[] = []
   let memberResolver: (req: FastifyRequest) => any = () => null
+  // before the routes: it compresses the answers of the routes declared after it
+  compressAnswers(app)
 
   const ctx: MockContext = {
     base: API_BASE,
@@ -157,10 +159,7 @@ export function createMockServer(opts: MockServerOptions = {}): MockServer {
   // --- the built app ------------------------------------------------------------------------
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   if (staticDir && existsSync(staticDir)) {
-    void app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] })
-    for (const lang of ['en', 'es', 'nl', 'pt']) {
-      app.get(`/${lang}`, (_req, reply) => reply.type('text/html').sendFile(`${lang}.html`))
-    }
+    serveBuiltApp(app, staticDir, ['en', 'es', 'nl', 'pt'])
   }
 
   return {

@@ -11,7 +11,10 @@
 // Settings (environment): BENCH_RUNS (default 5); BENCH_APP_DIST / BENCH_BASELINE_DIST use a
 // build that is already there instead of building into bench-results/; BENCH_DETAIL=1 lists the
 // largest files of the sign-in screen; CHROMIUM_PATH.
-// Exits 1 when the sign-in screen's JavaScript and CSS exceed 200 kB gzip.
+// Each sign-in run is paired with a baseline run, so that a slow moment of the machine falls on
+// both. The member cases (PIN sign-in → home, returning member → home) are in bench-member.mjs.
+// Budgets are printed with "ok" or "over"; only the byte budget sets the exit status: it exits 1
+// when the sign-in screen's JavaScript and CSS exceed 200 kB gzip.
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
@@ -19,6 +22,7 @@ import { tsImport } from 'tsx/esm/api'
 import { build, loadConfigFromFile } from 'vite'
 import { chromium } from 'playwright-core'
 import { measureLongPage, reportLongPage } from './bench-longpage.mjs'
+import { longTaskProbe, longTasksBetween, measureMemberCases } from './bench-member.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
@@ -26,6 +30,15 @@ const LATENCY_MS = 150
 const CPU_SLOWDOWN = 4
 const BUDGET_BYTES = 200 * 1000
 const MARK = 'cv-login-ready'
+// the targets (printed as ok / over; only BUDGET_BYTES sets the exit status)
+const TARGET = {
+  ratio: 1.5,
+  bytes: 180 * 1000,
+  signInLongTasks: 500,
+  pinToHome: 2000,
+  returningCold: 2500,
+  returningWarm: 1500,
+}
 
 async function buildApp(outDir) {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
@@ -76,6 +89,7 @@ function roundTrips(entries) {
 
 async function measureOnce(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+  await context.addInitScript(longTaskProbe)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -110,6 +124,7 @@ async function measureOnce(browser, url) {
       .map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd }))
     return { mark, entries: [{ name: nav.name, startTime: 0, responseEnd: nav.responseEnd }, ...res] }
   }, MARK)
+  const longTasks = await longTasksBetween(page, 0, timing.mark)
   let js = 0
   let css = 0
   const files = []
@@ -128,13 +143,12 @@ async function measureOnce(browser, url) {
     roundTrips: roundTrips(timing.entries),
     js,
     css,
+    longTasks,
     files,
   }
 }
 
-async function measure(browser, origin, path, label) {
-  const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await measureOnce(browser, origin + path))
+function summary(runs, label) {
   const m = (k) => median(runs.map((r) => r[k]))
   const out = {
     label,
@@ -143,9 +157,11 @@ async function measure(browser, origin, path, label) {
     roundTrips: m('roundTrips'),
     js: m('js'),
     css: m('css'),
+    longTasks: m('longTasks'),
+    ratio: m('ratio'),
   }
   out.bytes = out.js + out.css
-  out.files = runs[0].files.sort((a, b) => b.gzip - a.gzip)
+  out.files = (runs[0].files ?? []).sort((a, b) => b.gzip - a.gzip)
   return out
 }
 
@@ -173,10 +189,26 @@ async function main() {
   let app
   let base
   let longPage
+  let member
   try {
     console.log(`measuring ${RUNS} runs each (latency ${LATENCY_MS} ms, CPU ${CPU_SLOWDOWN}× slower) …`)
-    app = await measure(browser, appOrigin, '/#/pub/login', 'sign-in screen')
-    base = await measure(browser, baseOrigin, '/', 'baseline')
+    const appRuns = []
+    const baseRuns = []
+    for (let i = 0; i < RUNS; i++) {
+      const a = await measureOnce(browser, appOrigin + '/#/pub/login')
+      const b = await measureOnce(browser, baseOrigin + '/')
+      appRuns.push({ ...a, ratio: a.ms / b.ms })
+      baseRuns.push(b)
+    }
+    app = summary(appRuns, 'sign-in screen')
+    base = summary(baseRuns, 'baseline')
+    member = await measureMemberCases(browser, {
+      origin: appOrigin,
+      server: appServer,
+      runs: RUNS,
+      latency: LATENCY_MS,
+      cpu: CPU_SLOWDOWN,
+    })
     longPage = await measureLongPage(browser, appServer, appOrigin, Math.min(RUNS, 3))
   } finally {
     await browser.close()
@@ -192,12 +224,60 @@ async function main() {
     'JS gzip': kB(r.js),
     'CSS gzip': kB(r.css),
     'JS+CSS gzip': kB(r.bytes),
+    'long tasks': `${Math.round(r.longTasks)} ms`,
   }))
   console.table(rows)
   console.log(
     `ratios (sign-in / baseline): time ${(app.ms / base.ms).toFixed(2)}×, bytes ${(app.bytes / base.bytes).toFixed(2)}×, ` +
       `requests ${(app.requests / base.requests).toFixed(2)}×, round trips ${(app.roundTrips / base.roundTrips).toFixed(2)}×`,
   )
+  const memberRows = [
+    ['PIN sign-in → home content', member.pin],
+    ['returning member → home content (cold)', member.cold],
+    ['returning member → home content (warm)', member.warm],
+  ].map(([label, runs]) => {
+    const s = summary(runs, label)
+    return {
+      case: label,
+      'time (median)': `${Math.round(s.ms)} ms`,
+      requests: s.requests,
+      'round trips': s.roundTrips,
+      'long tasks': `${Math.round(s.longTasks)} ms`,
+      ms: s.ms,
+    }
+  })
+  console.table(memberRows.map(({ ms: _ms, ...r }) => r))
+  const verdict = (ok) => (ok ? 'ok' : 'over')
+  const budgets = [
+    [
+      `sign-in time ≤ ${TARGET.ratio}× the baseline (median of paired runs)`,
+      app.ratio.toFixed(2) + '×',
+      app.ratio <= TARGET.ratio,
+    ],
+    [`sign-in JavaScript and CSS ≤ ${kB(TARGET.bytes)} gzip`, kB(app.bytes), app.bytes <= TARGET.bytes],
+    [
+      `sign-in long tasks ≤ ${TARGET.signInLongTasks} ms`,
+      `${Math.round(app.longTasks)} ms`,
+      app.longTasks <= TARGET.signInLongTasks,
+    ],
+    [
+      `PIN sign-in → home ≤ ${TARGET.pinToHome} ms`,
+      `${Math.round(memberRows[0].ms)} ms`,
+      memberRows[0].ms <= TARGET.pinToHome,
+    ],
+    [
+      `returning member → home, cold ≤ ${TARGET.returningCold} ms`,
+      `${Math.round(memberRows[1].ms)} ms`,
+      memberRows[1].ms <= TARGET.returningCold,
+    ],
+    [
+      `returning member → home, warm ≤ ${TARGET.returningWarm} ms`,
+      `${Math.round(memberRows[2].ms)} ms`,
+      memberRows[2].ms <= TARGET.returningWarm,
+    ],
+  ]
+  console.log('budgets:')
+  for (const [what, value, ok] of budgets) console.log(`  ${verdict(ok).padEnd(4)}  ${what}: ${value}`)
   reportLongPage(longPage)
   if (process.env.BENCH_DETAIL) {
     console.log('largest JavaScript and CSS files of the sign-in screen (gzip):')

@@ -20,7 +20,8 @@ export function renderPage(p) {
 }
 
 export function renderGlobals(lang) {
-  return `window.cvStartTime = Date.now();\nwindow.CV_LANG = ${JSON.stringify(lang)};\nwindow.appIds = "{}";\n`
+  // the script runs deferred: the time the page opened is the navigation's, not the script's
+  return `window.cvStartTime = Math.round(performance.timeOrigin) || Date.now();\nwindow.CV_LANG = ${JSON.stringify(lang)};\nwindow.appIds = "{}";\n`
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

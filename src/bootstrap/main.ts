@@ -32,9 +32,19 @@ prefetchLocale(page.CV_LANG, page.cfApi.localePath)
 // an error before the app is configured starts the crash-report service itself
 setReporterStarter(() => appModules.then(([, config]) => config.startCrashReports()))
 
-/** Without a stored session the first screen is mostly the sign-in: its code loads at once too. */
+/**
+ * Without a stored session the first screen is mostly the sign-in: its code loads at once too.
+ * With one, the member screens' services and the signed-in frame (with home) load at once.
+ */
 function preloadFirstScreen(signedIn: boolean): void {
-  if (!signedIn) import('@/templates/login-component/login-container.vue').catch(() => undefined)
+  if (!signedIn) {
+    import('@/templates/login-component/login-container.vue').catch(() => undefined)
+    return
+  }
+  void appModules
+    .then(() => import('@/app/memberCode'))
+    .then((m) => m.preloadMemberFrame())
+    .catch(() => undefined)
 }
 
 /** The domain's own sign-in variant (the base form comes with the screen's code). */

@@ -1,3 +1,3 @@
-window.cvStartTime = Date.now();
+window.cvStartTime = Math.round(performance.timeOrigin) || Date.now();
 window.CV_LANG = "es";
 window.appIds = "{}";

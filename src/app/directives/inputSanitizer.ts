@@ -183,6 +183,8 @@ export function sanitizeInput(value: string): string | undefined {
   if (value === '') return undefined
   // The HTML parser reads CR LF and a lone CR as LF; done here so every engine agrees.
   const text = value.replace(/\r\n?/g, '\n')
+  // without a tag, a reference or a NUL (which the HTML parser drops) the text is one text node
+  if (!/[<&\0]/.test(text)) return encodeEntities(text)
   const frag = instance().sanitize(text, {
     ALLOWED_TAGS: SAFE_TAGS,
     ALLOWED_ATTR: SAFE_ATTR,

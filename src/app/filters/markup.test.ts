@@ -114,3 +114,22 @@ describe('style attributes in markup', () => {
     expect(cleanHtml('<p style="position: fixed">x</p>')).toBe('<p>x</p>')
   })
 })
+
+describe('texts without markup', () => {
+  it.each([
+    ['plain text', 'Welcome to Aldera Foods'],
+    ['quotes and ">"', 'Tap "Next" > then wait'],
+    ['line feeds and letters outside ASCII', 'Olá\nJosé'],
+  ])('%s comes back as it is', (_l, text) => {
+    expect(cleanHtml(text)).toBe(text)
+  })
+
+  it.each([
+    ['a reference to a tag stays text', '&lt;img src=x onerror=alert(1)&gt;', 'img'],
+    ['a tag is still cleaned', 'Hi <img src=x onerror=alert(1)>', 'img[onerror]'],
+  ])('%s', (_l, html, selector) => {
+    const el = document.createElement('div')
+    el.innerHTML = cleanHtml(html)
+    expect(el.querySelector(selector)).toBeNull()
+  })
+})

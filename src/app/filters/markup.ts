@@ -86,8 +86,12 @@ const CONFIG = {
   ALLOW_DATA_ATTR: false,
 }
 
+const MARKUP_SIGNS = /[<&]/
+
 /** Cleaned markup, safe to set as the content of an element. Non-text values give "". */
 export function cleanHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
+  // no tag and no character reference: the text is its own markup (most server texts)
+  if (!MARKUP_SIGNS.test(html)) return html
   return instance().sanitize(html, CONFIG) as unknown as string
 }

@@ -1,5 +1,6 @@
-import { describe, it, expect } from 'vitest'
-import { HOME_STATES } from './home'
+import { afterEach, describe, it, expect, vi } from 'vitest'
+import { HOME_STATES, firstHomeLoads } from './home'
+import { dropHomeLoads, startHomeLoads } from '@/components/home-component/earlyHome'
 import { routeLayer } from './routeTesting'
 
 const layer = () => routeLayer((registry) => HOME_STATES.forEach((s) => registry.define(s)))
@@ -25,5 +26,26 @@ describe('the digest addresses', () => {
     expect(svc.current.name).toBe('app.digestNav')
     expect(svc.params).toMatchObject({ id: '5' })
     expect(svc.href('app.digest', { navId: 5 })).toBe('/app/digest?navId=5')
+  })
+})
+
+describe("the first home's loads", () => {
+  const nav = () => ({
+    getOneNav: vi.fn(async () => ({ status: 200, data: {} })),
+    loadNewNavs: vi.fn(async () => undefined),
+  })
+  afterEach(() => dropHomeLoads())
+
+  it.each([
+    ['the first home with a session', { contact: { _id: 'm-1' } }, false, 1],
+    ['a home after an earlier home load', { contact: { _id: 'm-1' }, keepDomainId: 4101 }, false, 0],
+    ['no member', {}, false, 0],
+    ['loads the landing started', { contact: { _id: 'm-1' } }, true, 0],
+  ])('%s: %s request(s) started by the resolve', (_n, context, landed, count) => {
+    if (landed) startHomeLoads(nav())
+    const n = nav()
+    expect(firstHomeLoads(context, () => n)).toBe(true)
+    expect(n.getOneNav).toHaveBeenCalledTimes(count)
+    if (count) expect(n.getOneNav).toHaveBeenCalledWith('home', {}, true)
   })
 })

@@ -11,8 +11,27 @@
 import { defineState } from '@/app/states'
 import type { StateConfig } from '@/app/states/types'
 import { inj } from '@/app/injector'
+import { hasHomeLoads, startHomeLoads } from '@/components/home-component/earlyHome'
 
 const contextReady = () => inj.context.ready
+
+/**
+ * The first home of a run (no home has loaded yet: its load goes past the cache) sends its loads
+ * once the session is in, beside its code and the frame's building, instead of after them.
+ */
+export function firstHomeLoads(
+  context: { keepDomainId?: unknown; contact?: unknown } = inj.context,
+  nav: () => Parameters<typeof startHomeLoads>[0] = () => inj.NavService,
+): true {
+  if (context.keepDomainId === undefined && context.contact && !hasHomeLoads()) {
+    try {
+      startHomeLoads(nav())
+    } catch {
+      // home sends its own
+    }
+  }
+  return true
+}
 
 export const HOME_STATES: readonly StateConfig[] = [
   {
@@ -40,6 +59,8 @@ export const HOME_STATES: readonly StateConfig[] = [
 
 export function homeRoutes(define: (config: StateConfig) => unknown = defineState): void {
   for (const state of HOME_STATES) {
-    define({ ...state, resolve: { ...(state.resolve ?? {}), contextReady } })
+    const first: Record<string, () => true> =
+      state.name === 'app.home' ? { firstLoads: () => firstHomeLoads() } : {}
+    define({ ...state, resolve: { ...(state.resolve ?? {}), contextReady, ...first } })
   }
 }

@@ -44,12 +44,15 @@ export class StateRegistry {
   private configs = new Map<string, StateConfig>()
   private compiled = new Map<string, CompiledState>()
   private onAdd: ((state: CompiledState) => void) | null = null
+  /** The tab roots, worked out once per set of states (every state inside a tab reads them). */
+  private roots: Map<string, string> | null = null
 
   /** Registers a state. A later definition of the same name replaces the earlier one. */
   define(config: StateConfig): StateConfig {
     if (!config.name) throw new Error('defineState: a state needs a name')
     this.configs.set(config.name, config)
     this.compiled.clear()
+    this.roots = null
     if (this.onAdd) {
       const state = this.get(config.name)
       if (state) this.onAdd(state)
@@ -81,6 +84,7 @@ export class StateRegistry {
 
   /** The root address of each tab (named view) that a tab-root state declares. */
   tabRoots(): Map<string, string> {
+    if (this.roots) return new Map(this.roots)
     const roots = new Map<string, string>()
     for (const [name, config] of this.configs) {
       if (!config.tabRoot || !config.view) continue
@@ -89,7 +93,8 @@ export class StateRegistry {
       const own = parseUrl(config.url).path
       roots.set(config.view, joinPath(parent?.givenPath ?? '', own))
     }
-    return roots
+    this.roots = roots
+    return new Map(roots)
   }
 
   private compile(config: StateConfig, parent: CompiledState | null): CompiledState {
@@ -97,7 +102,7 @@ export class StateRegistry {
     const givenPath = joinPath(parent?.givenPath ?? '', own)
     let canonicalPath = joinPath(parent?.canonicalPath ?? '', own)
     if (config.view && !config.tabRoot) {
-      const root = this.tabRoots().get(config.view)
+      const root = (this.roots ?? this.tabRoots()).get(config.view)
       // a tab root with parameters of its own cannot prefix its tab's other states, and a state of
       // another tree shown in a tab's view (the go-key route) keeps its own address
       const sameTree = root !== undefined && root.startsWith(parent?.givenPath ?? '')

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Scope } from '@/app/rootScope'
 import type { NavAnswer } from '@/services/NavService'
 import { HomeCtrl, type HomeContext, type HomeServices } from './HomeCtrl'
+import { dropHomeLoads, startHomeLoads } from './earlyHome'
 
 type Rec = Record<string, any>
 
@@ -465,5 +466,46 @@ describe('HomeCtrl: the smart banner', () => {
     s.state.current.name = 'app.nav'
     await after(300)
     expect(s.page.smartbanner).toHaveBeenCalledWith('app.nav', undefined, undefined, 'androidDesc')
+  })
+})
+
+describe('HomeCtrl: the loads the landing started ahead', () => {
+  function earlyNav(home: NavAnswer | Promise<NavAnswer>) {
+    return {
+      getOneNav: vi.fn(async () => home),
+      loadNewNavs: vi.fn(async () => undefined),
+    }
+  }
+
+  afterEach(() => dropHomeLoads())
+
+  it('home takes their answers instead of sending its own, and later loads are its own again', async () => {
+    const ahead = earlyNav({ status: 200, data: HOME({ _id: '5009' }) })
+    startHomeLoads(ahead)
+    expect(ahead.getOneNav).toHaveBeenCalledWith('home', {}, true)
+    const s = setup()
+    s.ctrl.onBeforeEnter()
+    await after(400)
+    expect(s.ctrl.nav?._id).toBe('5009')
+    expect(ahead.loadNewNavs).toHaveBeenCalledWith(true)
+    expect(s.nav.getOneNav).not.toHaveBeenCalled()
+    expect(s.nav.loadNewNavs).not.toHaveBeenCalled()
+    expect(s.nav.checkForNewNavs).toHaveBeenCalledWith(s.ctrl.nav!.children)
+
+    void s.ctrl.reload()
+    await after(400)
+    expect(s.nav.getOneNav).toHaveBeenCalledWith('home', {}, true)
+    expect(s.nav.loadNewNavs).toHaveBeenCalledTimes(1)
+    expect(ahead.getOneNav).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed early home request shows the offline box, as home own request would', async () => {
+    startHomeLoads(earlyNav(Promise.reject(new Error('no answer'))))
+    const s = setup()
+    s.ctrl.onBeforeEnter()
+    await after(400)
+    expect(s.ctrl.errorShown).toBe(true)
+    expect(s.ctrl.offline).toBe(true)
+    expect(s.nav.getOneNav).not.toHaveBeenCalled()
   })
 })

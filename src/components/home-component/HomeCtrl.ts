@@ -35,6 +35,7 @@ import { isNavSuccess, type NavAnswer, type NavItem } from '@/services/NavServic
 import type { Query } from '@/services/http'
 import { whatsNewLook, type MenuOptionLook } from '@/app/whatsNewMenu'
 import { readFailure } from '@/app/failureReader'
+import { takeHomeLoads, type EarlyHomeLoads } from './earlyHome'
 
 type Rec = Record<string, any>
 
@@ -135,6 +136,8 @@ export interface HomeServices {
   /** The platform name as the screen framework reports it ("ios", "android", "ipad" …). */
   platformName?: () => string
   translate?: (key: string) => string
+  /** The loads the landing started for home's first load (once); null when there are none. */
+  earlyLoads?: () => EarlyHomeLoads | null
 }
 
 /** Scrolls the home list (given by the template). */
@@ -284,7 +287,7 @@ export class HomeCtrl {
     const changed =
       idText(ctx.keepDomainId) !== idText(this.domainId()) || ctx.keepAppLang !== this.contentLang()
     if (changed) this.loaded = false
-    void this.loadNavs(changed)
+    void this.loadNavs(changed, (this.services.earlyLoads ?? takeHomeLoads)())
     setTimeout(
       () => void this.safelyAsync('smart banner', () => this.smartBannerStep()),
       SMART_BANNER_DELAY_MS,
@@ -293,13 +296,14 @@ export class HomeCtrl {
 
   // --- loading ----------------------------------------------------------------------------------
 
-  async loadNavs(force = false): Promise<void> {
+  /** Loads home and then what's new; `early`: the answers of the same loads, started ahead. */
+  async loadNavs(force = false, early: EarlyHomeLoads | null = null): Promise<void> {
     const ctx = this.context
     ctx.keepDomainId = this.domainId()
     ctx.keepAppLang = this.contentLang()
     let answer: NavAnswer | undefined
     try {
-      answer = await this.services.NavService.getOneNav(HOME_ID, {}, !!force)
+      answer = await (early?.home ?? this.services.NavService.getOneNav(HOME_ID, {}, !!force))
     } catch (e) {
       this.page.log('[HomeCtrl] home load failed', e)
       answer = undefined
@@ -316,7 +320,7 @@ export class HomeCtrl {
 
     await wait(WHATS_NEW_DELAY_MS)
     try {
-      await this.services.NavService.loadNewNavs(!!force)
+      await (early ? early.whatsNew : this.services.NavService.loadNewNavs(!!force))
     } catch (e) {
       this.page.log("[HomeCtrl] what's new failed", e)
     }

@@ -183,6 +183,7 @@ interface Harness {
   fromTemplate: ReturnType<typeof vi.fn>
   busyEnded: ReturnType<typeof vi.fn>
   failed: ReturnType<typeof vi.fn>
+  warmUp: ReturnType<typeof vi.fn>
 }
 
 function harness(o: { ctx?: Rec; terms?: [unknown, unknown?]; goResult?: boolean } = {}): Harness {
@@ -216,6 +217,7 @@ function harness(o: { ctx?: Rec; terms?: [unknown, unknown?]; goResult?: boolean
   const fromTemplate = vi.fn(() => ({ ...modal, isShown: () => false }))
   const busyEnded = vi.fn()
   const failed = vi.fn()
+  const warmUp = vi.fn((state: string) => void calls.push(`warmUp(${state})`))
   const deps: LandingDeps = {
     context: ctx as LandingDeps['context'],
     auth: {
@@ -234,6 +236,7 @@ function harness(o: { ctx?: Rec; terms?: [unknown, unknown?]; goResult?: boolean
     log: () => {},
     onBusyEnd: busyEnded,
     onLandingFailed: failed,
+    warmUp,
   }
   return {
     landing: createPostLogin(deps),
@@ -246,6 +249,7 @@ function harness(o: { ctx?: Rec; terms?: [unknown, unknown?]; goResult?: boolean
     fromTemplate,
     busyEnded,
     failed,
+    warmUp,
   }
 }
 
@@ -263,11 +267,11 @@ describe('postLogin', () => {
     h.landing.postLogin({ token: 'mt-1' }, { prevLogins: 1 })
     expect(h.store.get('CV_PREV_LOGIN')).toBe('2')
     expect(h.getTandC).not.toHaveBeenCalled()
-    expect(h.calls).toEqual(['root(true)', 'root(false)'])
+    expect(h.calls).toEqual(['root(true)', 'root(false)', 'warmUp(app.home)'])
     await vi.advanceTimersByTimeAsync(919)
     expect(h.go).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(h.calls.slice(2)).toEqual([
+    expect(h.calls.slice(3)).toEqual([
       'clearCache',
       'clearHistory',
       'next({"disableBack":true,"historyRoot":true})',
@@ -353,5 +357,26 @@ describe('postLogin', () => {
     h.landing.destroy()
     await vi.advanceTimersByTimeAsync(2000)
     expect(h.go).not.toHaveBeenCalled()
+  })
+})
+
+describe('the wait before the move', () => {
+  it('is used for the target at the decision, and not while the terms are open', async () => {
+    const h = harness({ ctx: { tandcTodo: true }, terms: [null, TERMS({ requireAccept: true })] })
+    h.landing.postLogin({ token: 'mt-1' }, {})
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(h.modal.show).toHaveBeenCalledTimes(1)
+    expect(h.warmUp).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the splash', { domainOptions: { hasSplash: true } }, {}, 'pub.splash'],
+    ['a go key', {}, { goKey: 'safety' }, 'go.key'],
+    ['home', {}, {}, 'app.home'],
+  ])('a landing on %s tells the warm-up its target', (_n, ctx, targets, state) => {
+    const h = harness({ ctx })
+    h.landing.postLogin({}, targets)
+    expect(h.warmUp).toHaveBeenCalledTimes(1)
+    expect(h.warmUp).toHaveBeenCalledWith(state)
   })
 })

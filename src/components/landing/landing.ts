@@ -30,6 +30,9 @@ import { CV_PREV_LOGIN } from '@/bootstrap/globals'
 import { stateService, viewHistory } from '@/app/states'
 import type { GoOptions, NextViewOptions, Params } from '@/app/states'
 import { TandcCtrl, type TandcAuth, type TandcDeps } from '@/components/tandc-component/TandcCtrl'
+import { dropHomeLoads } from '@/components/home-component/earlyHome'
+
+export { warmUpLanding } from './warmUp'
 
 type Rec = Record<string, any>
 
@@ -218,6 +221,11 @@ export interface LandingDeps {
   onBusyEnd?: () => void
   /** The landing navigation did not happen (the state is missing or was refused). */
   onLandingFailed?: (state: string) => void
+  /**
+   * At the decision, before the wait: fetches what the target needs (the sign-in screen passes
+   * `warmUpLanding`, which fetches home's code and starts its loads).
+   */
+  warmUp?: (state: string) => void
 }
 
 function safeLocalStore(): NonNullable<LandingDeps['store']> {
@@ -286,11 +294,17 @@ export class Landing {
       rootPath: context.getRootPath(),
       targets: this.targets,
     })
+    try {
+      this.deps.warmUp?.(move.state)
+    } catch (e) {
+      this.deps.log?.('landing warm-up failed', e)
+    }
     let handle: unknown
     void landOn(this.nav, this.timers, move, move.delay, true, (h) => this.handles.add((handle = h))).then(
       (ok) => {
         this.handles.delete(handle)
         if (ok) return
+        dropHomeLoads()
         this.deps.log?.('landing failed', move.state)
         this.deps.onBusyEnd?.()
         this.deps.onLandingFailed?.(move.state)

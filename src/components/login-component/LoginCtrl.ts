@@ -130,6 +130,8 @@ export interface LoginPorts {
   openSiteAddress(url: string): void
   /** Why the server ended the last session (kept across the reload), read once; null when it did not. */
   sessionEnd?(): Promise<{ message: string } | null> | { message: string } | null
+  /** At the landing's decision: fetches what the target needs (the app's own: `warmUpLanding`). */
+  warmUp?: (state: string) => void
 }
 
 function safeStore(): LoginPorts['store'] {
@@ -1068,9 +1070,11 @@ export class LoginCtrl {
     this.opts.busyLogin = true
     const at = { checkinId: this.checkinId, goKey: this.goKey, prevLogins: this.prevLogins }
     loadLanding().then(
-      ({ createPostLogin }) => {
+      ({ createPostLogin, warmUpLanding }) => {
         if (this.destroyed) return
         const { nav } = this.ports
+        // replaced ports (tests) bring their own warm-up, or none
+        const warmUp = this.services.loginPorts ? this.ports.warmUp : warmUpLanding
         this.landing ??= createPostLogin({
           context: this.services.context,
           auth: landingAuth(this.services.Auth),
@@ -1078,6 +1082,7 @@ export class LoginCtrl {
           text: this.ports.tr,
           modals: this.ports.modals,
           log: this.ports.log,
+          warmUp,
           nav: {
             clearCache: () => nav.clearCache(),
             clearHistory: () => (nav.clearHistory ? nav.clearHistory() : viewHistory.clearHistory()),
