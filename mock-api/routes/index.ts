@@ -27,3 +27,5 @@ import { integration } from './integration'
 families.push(integration)
 import { elevatedAuth } from './elevatedAuth'
 families.push(elevatedAuth)
+import { webContent } from './webContent'
+families.push(webContent)
