@@ -10,6 +10,8 @@ import type { ErrorBoxState } from '@/components/error-component/errorBox'
 import { ERROR_HEADER, hideErrorBox, showFailureBox } from '@/components/error-component/failureBox'
 
 export type { Rec }
+// the frame rule rides in the same chunk as the screens that frame outside pages
+export { frameAddress, FRAME_SANDBOX, WEBAPP_FRAME_ALLOW } from '@/app/frameAddress'
 
 export function idText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)

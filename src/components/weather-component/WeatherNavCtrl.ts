@@ -6,11 +6,11 @@
  * without values.
  */
 import type { Params, Resolved } from '@/app/states/types'
-import { frameAddress } from '@/app/frameAddress'
 import type { ItemLoader } from '@/components/media-component/mediaPorts'
 import type { HttpResponse } from '@/services/http'
 import {
   BoxedScreen,
+  frameAddress,
   idText,
   recordAnswer,
   type Rec,

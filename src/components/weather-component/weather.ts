@@ -16,7 +16,7 @@ import {
   waterOutline,
   reorderThreeOutline,
   flagOutline,
-} from 'ionicons/icons'
+} from './weatherGlyphs'
 import { formatDate, fromMomentFormat } from '@/app/dates'
 import { percentage } from '@/app/filters/text'
 

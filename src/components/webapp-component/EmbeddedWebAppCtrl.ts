@@ -5,10 +5,10 @@
  * shows the help texts. A lookup that fails shows the error box with its retry.
  */
 import type { Params, Resolved } from '@/app/states/types'
-import { frameAddress } from '@/app/frameAddress'
 import type { HttpResponse } from '@/services/http'
 import {
   BoxedScreen,
+  frameAddress,
   idText,
   recordAnswer,
   type Rec,

@@ -5,9 +5,9 @@
  * its page name one app. The title is the entry's `heading`; only an https address is framed.
  */
 import type { Params, Resolved } from '@/app/states/types'
-import { frameAddress } from '@/app/frameAddress'
 import {
   BoxedScreen,
+  frameAddress,
   idText,
   type Rec,
   type ScreenBaseServices,
