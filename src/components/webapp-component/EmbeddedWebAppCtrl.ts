@@ -83,11 +83,16 @@ export class EmbeddedWebAppCtrl extends BoxedScreen {
 
   /** "click here": the help item, opened as a page of items. */
   escalationClicked(): void {
+    const helpNavId = this.webapp.helpNavId
+    if (helpNavId === undefined || helpNavId === null || helpNavId === '') {
+      this.ports.log('no help item for this web app')
+      return
+    }
     const open = this.root.navToItem
     if (typeof open !== 'function') {
       this.ports.log('no navToItem: the help item is not opened')
       return
     }
-    open({ _id: this.webapp.helpNavId } as Rec)
+    open({ _id: helpNavId } as Rec)
   }
 }

@@ -95,9 +95,10 @@ export class TabNavCtrl extends NavCtrl {
     this.tabPageLoaded = true
     const item = answer.data
     this.tabbedNav = item
-    this.showNav(item)
     const first = this.tabs[0]
+    // with tabs, the first child shows at once (the page's own rows never flash under the tabs)
     if (first) void this.setActiveTab(first)
+    else this.showNav(item)
   }
 
   /** Selects a child: a gallery shows at once; any other child is loaded (on the next turn). */

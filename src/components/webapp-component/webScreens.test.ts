@@ -54,6 +54,9 @@ describe('embedded web app', () => {
     expect(ctrl.webapp.status).toBe('UNAVAILABLE')
     ctrl.escalationClicked()
     expect(navToItem).toHaveBeenCalledWith({ _id: '5701' })
+    const bare = await open(res(200, { status: 'UNAVAILABLE', name: 'Rota' }), { navToItem })
+    bare.escalationClicked()
+    expect(navToItem).toHaveBeenCalledTimes(1)
   })
 
   it.each([
