@@ -28,6 +28,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { bearer, type MockContext, type RouteFamily } from '../context'
+import { contextExtras } from './webContent'
 import {
   seedDomains,
   seedMembers,
@@ -269,6 +270,7 @@ function contextAnswer(ctx: MockContext, session: Session, m: MockMember): Recor
     ssoId: session.ssoId,
     tandcTodo: !!termsOf(s, m) && m.type === 'member' && m.tandcAccepted !== true,
     authCode: d.code,
+    ...contextExtras(ctx),
   }
 }
 

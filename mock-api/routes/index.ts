@@ -29,3 +29,5 @@ import { elevatedAuth } from './elevatedAuth'
 families.push(elevatedAuth)
 import { tweetsVouchers } from './tweetsVouchers'
 families.push(tweetsVouchers)
+import { webContent } from './webContent'
+families.push(webContent)

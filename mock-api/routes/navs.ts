@@ -3,6 +3,7 @@ import type { MockContext, RouteFamily } from '../context'
 import { descendants, seedContent, strip, type ContentSeed, type NavNode } from '../seed/content'
 import { elevationNeeded } from './elevatedAuth'
 import { passedGate } from './integration'
+import { searchPage } from './webContent'
 
 /** The content family's data, restored on /__mock/reset. */
 export interface NavsData {
@@ -234,7 +235,8 @@ export const navs: RouteFamily = (app, ctx) => {
     const node = nodeOf(req.params.id)
     if (!node) return reply.code(404).send({ message: 'Not found' })
     const q = (req.query.q ?? '').toLowerCase()
-    const files = descendants(node)
+    const under = typeof node.searchUnder === 'string' ? nodeOf(node.searchUnder) : undefined
+    const files = descendants(under ?? node)
       .filter((n) => n.fileId)
       .filter((n) => !q || `${n.name} ${n.fileName ?? ''}`.toLowerCase().includes(q))
       .map(strip)
@@ -290,6 +292,7 @@ export const navs: RouteFamily = (app, ctx) => {
         .code(403)
         .send({ message: 'This page is for managers: enter the managers password first.' })
     const body = answerFor(node, m, req.query)
+    if (node.type === 'navSearch') body.htmlText = searchPage(req.query.q)
     if (!body.elevatedAuthState || body.elevatedAuthState.status !== 'enterpwd') noteRead(m, node)
     return send(reply, node, body)
   })

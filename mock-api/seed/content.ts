@@ -190,8 +190,15 @@ export function seedContent(): ContentSeed {
         },
       }),
       item('5908', 'navSearch', 'Search the news', { icon: icon('ion-search') }),
-      item('5909', 'fileSearch', 'Find a document', { icon: icon('ion-document') }),
-      item('5910', 'tabNav', 'Team pages', { nextId: 'tab-1' }),
+      // no files below it: its search runs over the news (a picture, a video, a document)
+      item('5909', 'fileSearch', 'Find a document', { icon: icon('ion-document'), searchUnder: '5100' }),
+      item('5910', 'tabNav', 'Team pages', {
+        nextId: 'tab-1',
+        children: [
+          item('5951', 'nav', 'Team news', { htmlText: '<p>News from the teams.</p>' }),
+          item('5952', 'gallery', 'Team photos', { gallery: { tags: 'gallery, events ,people' } }),
+        ],
+      }),
       item('5911', 'socialFeed', 'Company feed', {
         nextId: 'feed-1',
         includeText: true,
@@ -201,7 +208,11 @@ export function seedContent(): ContentSeed {
       item('5913', 'podcast', 'The Aldera podcast', { nextId: 'pc-2201' }),
       item('5914', 'leave', 'Apply for leave'),
       item('5915', 'voucher', 'Canteen vouchers'),
-      item('5916', 'weather', 'Weather at the sites'),
+      item('5916', 'weather', 'Weather at the sites', {
+        title: 'Weather at Midrand',
+        htmlText: '<p>Today at the Midrand site.</p>',
+        options: { weather: { coords: '-26.2,28.04' } },
+      }),
       item('5917', 'mobi', 'Mobile page', { htmlBlurb: '<p>A page of its own.</p>' }),
       item('5918', 'auth', 'Managers only', { authOpt: 'pwd', nextId: '5960' }),
       item('5919', 'optin', 'Electronic payslips', { nextId: 'optin-1' }),

@@ -23,7 +23,7 @@ export function dateLocale(lang: string): Locale {
   return LOCALES[lang] ?? enGB
 }
 
-/** Moment-style tokens to LDML: YYYY → yyyy, DD → dd, D → d, dddd → EEEE, ddd → EEE. */
+/** Moment-style tokens to LDML: YYYY → yyyy, DD → dd, Do → do ("3rd"), D → d, dddd → EEEE, ddd → EEE. */
 export function fromMomentFormat(fmt: string): string {
   return fmt
     .replace(/YYYY/g, 'yyyy')
@@ -31,6 +31,7 @@ export function fromMomentFormat(fmt: string): string {
     .replace(/dddd/g, 'EEEE')
     .replace(/ddd/g, 'EEE')
     .replace(/DD/g, 'dd')
+    .replace(/Do/g, 'do')
     .replace(/\bD\b/g, 'd')
 }
 

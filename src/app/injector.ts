@@ -26,6 +26,8 @@ import type { ElevatedAPI } from '@/services/ElevatedAPI'
 import type { ElevatedAuthService } from '@/services/ElevatedAuthService'
 import type { NavService } from '@/services/NavService'
 import type { PodcastService } from '@/services/PodcastService'
+import type { WeatherService } from '@/services/WeatherService'
+import type { EmbeddedWebAppService } from '@/services/EmbeddedWebAppService'
 import type { FileService } from '@/services/FileService'
 import type { FileUploadService } from '@/services/FileUploadService'
 import type { MemberService } from '@/services/MemberService'
@@ -150,6 +152,12 @@ export const inj = {
   },
   get PodcastService(): PodcastService {
     return member('PodcastService')
+  },
+  get WeatherService(): WeatherService {
+    return member('WeatherService')
+  },
+  get EmbeddedWebAppService(): EmbeddedWebAppService {
+    return member('EmbeddedWebAppService')
   },
   get FileService(): FileService {
     return member('FileService')

@@ -14,6 +14,8 @@ import { NavItemService } from '@/services/NavItemService'
 import { ElevatedAPI } from '@/services/ElevatedAPI'
 import { NavService } from '@/services/NavService'
 import { PodcastService } from '@/services/PodcastService'
+import { WeatherService } from '@/services/WeatherService'
+import { EmbeddedWebAppService } from '@/services/EmbeddedWebAppService'
 import { FileService } from '@/services/FileService'
 import { FileUploadService } from '@/services/FileUploadService'
 import { MemberService } from '@/services/MemberService'
@@ -68,6 +70,8 @@ export const memberServices = {
       _log,
     ),
   PodcastService: (inj: Injector) => new PodcastService(inj.StrataAPI),
+  WeatherService: (inj: Injector) => new WeatherService(inj.StrataAPI),
+  EmbeddedWebAppService: (inj: Injector) => new EmbeddedWebAppService(inj.StrataAPI),
   FileService: (inj: Injector) =>
     new FileService(inj.StrataAPI, env, inj.context, inj.phone, page.cfApi, () => Date.now(), _log),
   FileUploadService: (inj: Injector) => new FileUploadService(inj.StrataAPI, inj.http, env),

@@ -16,6 +16,7 @@ import { authRoutes } from './auth'
 import { mediaRoutes } from './media'
 import { registerRoutes } from './register'
 import { tweetsVouchersRoutes } from './tweetsVouchers'
+import { webContentRoutes } from './webContent'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -24,6 +25,7 @@ export const featureRoutes: (() => void)[] = [
   () => authRoutes(),
   () => mediaRoutes(),
   () => tweetsVouchersRoutes(),
+  () => webContentRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,
