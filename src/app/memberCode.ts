@@ -14,19 +14,32 @@ export const ROW_TEMPLATE = 'templates/nav-component/nav-types/type-nav'
 
 const quiet = (p: Promise<unknown>): Promise<unknown> => p.catch(() => undefined)
 
+// These three are fetched straight away, not through the templates registry, which knows member
+// templates only once the member services' file is in: no code level waits for another.
+const AHEAD: Record<string, () => Promise<unknown>> = {
+  [FRAME_TEMPLATE]: () => import('@/templates/tabs/app-tabs/tabs-frame.vue'),
+  [HOME_TEMPLATE]: () => import('@/templates/home-component/home.vue'),
+  [ROW_TEMPLATE]: () => import('@/templates/nav-component/nav-types/type-nav.vue'),
+}
+
+/** Fetches a member template's code ahead of its screen. */
+export function fetchTemplateAhead(path: string): Promise<unknown> {
+  return (AHEAD[path] ?? (() => loadTemplate(path)))()
+}
+
 /** The services and the frame with home. */
 export function preloadMemberFrame(): Promise<unknown> {
   return Promise.all([
     quiet(loadMemberServices()),
-    quiet(loadTemplate(FRAME_TEMPLATE)),
-    quiet(loadTemplate(HOME_TEMPLATE)),
+    quiet(fetchTemplateAhead(FRAME_TEMPLATE)),
+    quiet(fetchTemplateAhead(HOME_TEMPLATE)),
   ])
 }
 
 /** What home draws: the rows and the carousel. */
 export function preloadHomeParts(): Promise<unknown> {
   return Promise.all([
-    quiet(loadTemplate(ROW_TEMPLATE)),
+    quiet(fetchTemplateAhead(ROW_TEMPLATE)),
     quiet(import('@/components/nav-component/carouselCode').then((m) => m.loadCarouselCode())),
   ])
 }

@@ -4,6 +4,8 @@
  * this module has loaded (see `loadMemberServices` in the injector).
  */
 import type { Injector } from '@/app/injector'
+// the member screens' templates come with their services
+import '@/app/templatesMember'
 import { env } from '@/app/env'
 import { page } from '@/bootstrap/globals'
 import { _log } from '@/bootstrap/log'

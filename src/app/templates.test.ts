@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { hasTemplate, loadTemplate, normalizeTemplatePath, resolveTemplate, templatePaths } from './templates'
@@ -38,4 +38,40 @@ describe('templates registry', () => {
     expect(await loadTemplate('templates/../../secret')).toBeNull()
     expect(normalizeTemplatePath(' templates/x.html ')).toBe('templates/x')
   })
+})
+
+describe('the sign-in and member template lists', () => {
+  it('split every template of the build between them', async () => {
+    const { readdirSync } = await import('node:fs')
+    const { join, relative } = await import('node:path')
+    const root = join(__dirname, '..', 'templates')
+    const files: string[] = []
+    const walk = (dir: string) => {
+      for (const e of readdirSync(dir, { withFileTypes: true })) {
+        if (e.isDirectory()) walk(join(dir, e.name))
+        else if (e.name.endsWith('.vue'))
+          files.push('templates/' + relative(root, join(dir, e.name)).replace(/\.vue$/, ''))
+      }
+    }
+    walk(root)
+    const known = new Set(templatePaths())
+    for (const f of files) {
+      if (f.startsWith('templates/e2e-component/')) continue
+      expect(known.has(f), f).toBe(true)
+    }
+  })
+
+  it('a member template waits for the member list; a sign-in template does not', async () => {
+    vi.resetModules()
+    const fresh = await import('./templates')
+    expect(fresh.memberTemplatesLoaded()).toBe(false)
+    expect(fresh.hasTemplate('templates/login-component/login')).toBe(true)
+    expect(fresh.isMemberTemplatePath('templates/home-component/home')).toBe(true)
+    expect(fresh.isMemberTemplatePath('templates/login-component/login')).toBe(false)
+    expect(fresh.hasTemplate('templates/home-component/home')).toBe(false)
+    expect(await fresh.loadTemplate('templates/home-component/home')).not.toBeNull()
+    expect(fresh.memberTemplatesLoaded()).toBe(true)
+    expect(fresh.hasTemplate('templates/home-component/home')).toBe(true)
+    expect(await fresh.loadTemplate('templates/not-ours/anything')).toBeNull()
+  }, 30_000)
 })

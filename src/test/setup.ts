@@ -98,3 +98,6 @@ if (typeof document !== 'undefined' && (globalThis as any).navigator?.userAgent?
 }
 
 export {}
+
+// Tests see the whole templates registry, as the app does once the member services are in.
+import '@/app/templatesMember'

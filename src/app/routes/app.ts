@@ -2,7 +2,12 @@
  * `appRoutes`: the states of the signed-in tree that belong to the app core: the dashboard and
  * leaderboard tabs (content pages shown in tabs of their own) and the colours screen.
  */
-import { hasTemplate } from '@/app/templates'
+import {
+  hasTemplate,
+  isMemberTemplatePath,
+  memberTemplatesLoaded,
+  PLACEHOLDER_TEMPLATE,
+} from '@/app/templates'
 import { registry as appRegistry } from '@/app/states'
 import type { StateConfig } from '@/app/states/types'
 
@@ -11,11 +16,13 @@ export interface StateDefiner {
   define(config: StateConfig): unknown
 }
 
-/** The empty screen of a state whose own screen is not in this build yet. */
-export const PLACEHOLDER_TEMPLATE = 'templates/app/placeholder'
+export { PLACEHOLDER_TEMPLATE }
 
 /** The template when we have it, else the empty screen. */
 export function templateOr(path: string): string {
+  // a member template is known only once the member list is in: until then the screen itself
+  // falls back to the empty screen when the template is missing
+  if (!memberTemplatesLoaded() && isMemberTemplatePath(path)) return path
   return hasTemplate(path) ? path : PLACEHOLDER_TEMPLATE
 }
 

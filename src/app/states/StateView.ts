@@ -22,7 +22,7 @@ import {
   onIonViewWillLeave,
 } from '@ionic/vue'
 import { SLOT_KEY, slotDeps } from '@/app/controller'
-import { loadTemplate } from '@/app/templates'
+import { loadTemplate, PLACEHOLDER_TEMPLATE } from '@/app/templates'
 import { stateService } from '.'
 import { ScreenSlot } from './ScreenSlot'
 import type { CompiledState } from './types'
@@ -32,8 +32,12 @@ type PageHook = 'onIonViewWillEnter' | 'onIonViewDidEnter' | 'onIonViewWillLeave
 export function stateComponent(state: CompiledState): () => Promise<Component> {
   return async () => {
     const path = state.config.template
-    const inner = path ? await loadTemplate(path) : null
-    if (path && !inner) console.warn(`[states] ${state.name}: no template "${path}"`)
+    let inner = path ? await loadTemplate(path) : null
+    if (path && !inner) {
+      console.warn(`[states] ${state.name}: no template "${path}"`)
+      // a screen we do not have yet shows the empty screen rather than nothing
+      inner = await loadTemplate(PLACEHOLDER_TEMPLATE)
+    }
     return defineComponent({
       name: 'StateView',
       inheritAttrs: false,

@@ -5,11 +5,10 @@
  * its carousel, when it has banners) follows.
  */
 import { loadMemberServices, inj } from '@/app/injector'
-import { loadTemplate } from '@/app/templates'
 import type { NavAnswer } from '@/services/NavService'
 import { startHomeLoads, type EarlyHomeNav } from '@/components/home-component/earlyHome'
 import { loadCarouselCode } from '@/components/nav-component/carouselCode'
-import { FRAME_TEMPLATE, HOME_TEMPLATE, preloadHomeParts } from '@/app/memberCode'
+import { FRAME_TEMPLATE, HOME_TEMPLATE, fetchTemplateAhead, preloadHomeParts } from '@/app/memberCode'
 
 export const HOME_STATE = 'app.home'
 export { FRAME_TEMPLATE, HOME_TEMPLATE }
@@ -29,7 +28,7 @@ export interface WarmUpDeps {
 
 export const realWarmUp: WarmUpDeps = {
   navService: () => loadMemberServices().then(() => inj.NavService),
-  loadTemplate: (path) => loadTemplate(path),
+  loadTemplate: (path) => fetchTemplateAhead(path),
   loadCarousel: () => loadCarouselCode(),
   loadHomeParts: () => preloadHomeParts(),
 }
