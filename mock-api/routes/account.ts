@@ -233,7 +233,13 @@ function publicContact(m: MockMember): Record<string, unknown> {
     splashCount: m.splashCount,
     cData: m.cData,
     notifications: m.notifications,
+    prefix: { id: dialPrefixId(m.msisdn) },
   }
+}
+
+/** The dialling country of a number (the seeded countries' ids are their prefixes); ZA by default. */
+function dialPrefixId(msisdn: string): number {
+  return [351, 34, 31, 27].find((p) => msisdn.startsWith(String(p))) ?? 27
 }
 
 function contextAnswer(ctx: MockContext, session: Session, m: MockMember): Record<string, unknown> {

@@ -38,6 +38,7 @@ import type { BadgeService } from '@/services/BadgeService'
 import type { GoKeyService } from '@/services/GoKeyService'
 import type { Notifications } from '@/services/Notifications'
 import type { Push } from '@/services/Push'
+import type { GroupService } from '@/services/GroupService'
 
 const instances = new Map<string, unknown>()
 
@@ -177,6 +178,9 @@ export const inj = {
   },
   get customScrollDelegate(): CustomScrollDelegate {
     return member('customScrollDelegate')
+  },
+  get GroupService(): GroupService {
+    return member('GroupService')
   },
 }
 

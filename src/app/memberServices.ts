@@ -27,6 +27,7 @@ import { Push } from '@/services/Push'
 import { settings } from '../../settings/settings'
 import { ElevatedAuthService } from '@/services/ElevatedAuthService'
 import { installCallScopeFunction } from '@/app/callScopeFunction'
+import { GroupService } from '@/services/GroupService'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -106,4 +107,5 @@ export const memberServices = {
       settings,
       log: _log,
     }),
+  GroupService: (inj: Injector) => new GroupService(inj.StrataAPI, inj.context),
 }
