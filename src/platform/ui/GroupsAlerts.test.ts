@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { GroupsAlertsService, type AlertsTexts } from './GroupsAlerts'
+import type { AlertOptions, ConfirmOptions } from './Popup'
 
 /** A popup that records what it was asked to show and answers as told. */
 function setup(loaded: Record<string, string> = {}) {
   const popup = {
-    alert: vi.fn(async () => undefined),
-    confirm: vi.fn(async () => true),
+    alert: vi.fn(async (_o: AlertOptions) => undefined),
+    confirm: vi.fn(async (_o: ConfirmOptions) => true),
   }
   const texts: AlertsTexts = {
     text: (key) => loaded[key] ?? '',
