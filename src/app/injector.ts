@@ -39,6 +39,7 @@ import type { GoKeyService } from '@/services/GoKeyService'
 import type { Notifications } from '@/services/Notifications'
 import type { Push } from '@/services/Push'
 import type { GroupService } from '@/services/GroupService'
+import type { GroupAddEditModalPort } from '@/components/groups-component/GroupAddEditModal'
 
 const instances = new Map<string, unknown>()
 
@@ -181,6 +182,9 @@ export const inj = {
   },
   get GroupService(): GroupService {
     return member('GroupService')
+  },
+  get GroupAddEditModal(): GroupAddEditModalPort {
+    return member('GroupAddEditModal')
   },
 }
 

@@ -28,6 +28,7 @@ import { settings } from '../../settings/settings'
 import { ElevatedAuthService } from '@/services/ElevatedAuthService'
 import { installCallScopeFunction } from '@/app/callScopeFunction'
 import { GroupService } from '@/services/GroupService'
+import { GroupAddEditModalSeam } from '@/components/groups-component/GroupAddEditModal'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -108,4 +109,5 @@ export const memberServices = {
       log: _log,
     }),
   GroupService: (inj: Injector) => new GroupService(inj.StrataAPI, inj.context),
+  GroupAddEditModal: () => new GroupAddEditModalSeam(),
 }
