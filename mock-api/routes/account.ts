@@ -26,6 +26,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { bearer, type MockContext, type RouteFamily } from '../context'
+import { groupsSettingsOf } from './groups'
 import {
   seedDomains,
   seedMembers,
@@ -269,7 +270,14 @@ function contextAnswer(ctx: MockContext, session: Session, m: MockMember): Recor
     ssoId: session.ssoId,
     tandcTodo: !!termsOf(s, m) && m.type === 'member' && m.tandcAccepted !== true,
     authCode: d.code,
+    ...groupsOf(ctx, m._id),
   }
+}
+
+/** The member's groups settings, when the groups family has any for them. */
+function groupsOf(ctx: MockContext, memberId: string): { groups?: unknown } {
+  const groups = groupsSettingsOf(ctx, memberId)
+  return groups ? { groups } : {}
 }
 
 export function accountControls(ctx: MockContext) {
