@@ -6,6 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       include: ['src/**/*.test.ts', 'mock-api/**/*.test.ts', 'scripts/**/*.test.ts'],
+      exclude: ['**/node_modules/**', 'src/**/*.zone.test.ts'],
       environment: 'node',
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
