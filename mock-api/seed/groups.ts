@@ -95,7 +95,7 @@ export function seedGroups(): MockGroup[] {
     },
     {
       id: 'g-2003',
-      name: 'Night shift <img src=x onerror="window.__groupMarkupRan=1">',
+      name: 'Night shift <img src=x alt="" onerror="window.__groupMarkupRan=1">',
       description: '<b>Night</b> crew notes',
       owners: [{ memberId: 'm-1002', status: 'active', name: 'Pieter de Vries' }],
       admins: [],
