@@ -35,61 +35,42 @@ export async function groupFeedEnabled(deps: GroupFeedDeps): Promise<unknown> {
   return opts
 }
 
+/**
+ * The states in order: name, address, template (a directory of the groups templates holding a
+ * template of its own name, or a full path) and whether it waits for the session context. The
+ * table is kept terse: it loads with the app's frame, before the sign-in screen.
+ */
+const GROUP_STATES: readonly [name: string, url: string, template: string, waits?: 1][] = [
+  ['app.groups', '/groups', 'groups-list'],
+  ['app.groupFeed', '/groups/feed/:id?navId', 'templates/feed-component/feed-wrap', 1],
+  ['app.groupOverview', '/groups/:id', 'group-overview', 1],
+  ['app.groupMembersList', '/groups/:id/members/list', 'group-members-list', 1],
+  ['app.groupRequestsList', '/groups/requests/list?groupId', 'requests-list'],
+  ['app.groupRequestDetail', '/groups/requests/:id', 'request-detail'],
+  ['app.groupResponsesList', '/groups/requests/:id/responses?gallery', 'responses-list'],
+  ['app.groupResponseGallery', '/groups/requests/:id/gallery', 'response-gallery'],
+  ['app.groupResponseDetail', '/groups/requests/:id/responses/:responseId', 'response-detail'],
+]
+
 export function groupsStates(deps: GroupFeedDeps = appDeps): StateConfig[] {
   const contextReady = () => deps.contextReady()
-  const states: Omit<StateConfig, 'view'>[] = [
-    {
-      name: 'app.groups',
-      url: '/groups',
-      tabRoot: true,
-      template: `${DIR}/groups-list/groups-list`,
-    },
-    {
-      name: 'app.groupFeed',
-      url: '/groups/feed/:id?navId',
-      template: templateOr('templates/feed-component/feed-wrap'),
-      cache: false,
-      resolve: { contextReady, feedOptions: () => groupFeedEnabled(deps) },
-    },
-    {
-      name: 'app.groupOverview',
-      url: '/groups/:id',
-      template: templateOr(`${DIR}/group-overview/group-overview`),
-      resolve: { contextReady },
-    },
-    {
-      name: 'app.groupMembersList',
-      url: '/groups/:id/members/list',
-      template: templateOr(`${DIR}/group-members-list/group-members-list`),
-      resolve: { contextReady },
-    },
-    {
-      name: 'app.groupRequestsList',
-      url: '/groups/requests/list?groupId',
-      template: templateOr(`${DIR}/requests-list/requests-list`),
-    },
-    {
-      name: 'app.groupRequestDetail',
-      url: '/groups/requests/:id',
-      template: templateOr(`${DIR}/request-detail/request-detail`),
-    },
-    {
-      name: 'app.groupResponsesList',
-      url: '/groups/requests/:id/responses?gallery',
-      template: templateOr(`${DIR}/responses-list/responses-list`),
-    },
-    {
-      name: 'app.groupResponseGallery',
-      url: '/groups/requests/:id/gallery',
-      template: templateOr(`${DIR}/response-gallery/response-gallery`),
-    },
-    {
-      name: 'app.groupResponseDetail',
-      url: '/groups/requests/:id/responses/:responseId',
-      template: templateOr(`${DIR}/response-detail/response-detail`),
-    },
-  ]
-  return states.map((s) => ({ ...s, view: GROUPS, authRequired: true }))
+  return GROUP_STATES.map(([name, url, dir, waits], i): StateConfig => {
+    const template = dir.includes('/') ? dir : `${DIR}/${dir}/${dir}`
+    const state: StateConfig = {
+      name,
+      url,
+      view: GROUPS,
+      authRequired: true,
+      // the list is the tab's root; the later screens show the empty screen until they come
+      ...(i === 0 ? { tabRoot: true, template } : { template: templateOr(template) }),
+    }
+    if (waits) state.resolve = { contextReady }
+    if (name === 'app.groupFeed') {
+      state.cache = false
+      state.resolve = { contextReady, feedOptions: () => groupFeedEnabled(deps) }
+    }
+    return state
+  })
 }
 
 export function groupsRoutes(
