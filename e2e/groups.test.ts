@@ -176,6 +176,12 @@ test.describe('group chat and the groups overlays', () => {
     await alert.getByRole('button', { name: 'Continue' }).click()
     await expect(result).toHaveText('confirm:true')
 
+    await testPage(page).locator('[data-testid="e2e-success"]').click()
+    await expect(alert.locator('.alert-title')).toHaveText('Success')
+    await expect(alert.locator('.alert-message')).toHaveText('Operation completed successfully.')
+    await alert.getByRole('button', { name: 'OK' }).click()
+    await expect(result).toHaveText('success:closed')
+
     await testPage(page).locator('[data-testid="e2e-error"]').click()
     await expect(alert.locator('.alert-message')).toHaveText('First line\nSecond line')
     const lines = await alert.locator('.alert-message').evaluate((el) => (el as HTMLElement).innerText)
