@@ -79,9 +79,10 @@ test.describe('side menu rows', () => {
     await home(page).locator('.cv-menu-button').click()
     await menuOpened(page)
     const menu = menuOf(page)
-    // no sideOpts: the built-in options; modules Dashboard and Leaderboard; two domains, so Switch
+    // no sideOpts: the built-in options; groups on; modules Dashboard and Leaderboard; two domains, so Switch
     expect(await visibleRows(menu)).toEqual([
       'Home',
+      'Chorus',
       'Notifications',
       'Switch Accounts',
       'Overview',

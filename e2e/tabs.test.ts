@@ -31,7 +31,7 @@ test.describe('tab bars', () => {
     await expect(tabBar(page)).toBeVisible()
     await expect
       .poll(() => tabKeys(tabBar(page)))
-      .toEqual(['home', 'socialFeed', 'notifications', 'dashboard', 'leaderboard'])
+      .toEqual(['home', 'groups', 'socialFeed', 'notifications', 'dashboard', 'leaderboard'])
     await expect(tabBar(page)).toHaveClass(/cv-tabs-standard/)
   })
 
@@ -44,7 +44,7 @@ test.describe('tab bars', () => {
     await expect(tabBar(page)).toHaveClass(/cv-tabs-digest/)
     await expect
       .poll(() => tabKeys(tabBar(page)))
-      .toEqual(['digest', 'home', 'socialFeed', 'notifications', 'dashboard', 'leaderboard'])
+      .toEqual(['digest', 'home', 'groups', 'socialFeed', 'notifications', 'dashboard', 'leaderboard'])
   })
 
   test('switching tabs and back shows each tab screen as it was left', async ({ page, mock }) => {

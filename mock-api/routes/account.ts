@@ -29,6 +29,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { bearer, type MockContext, type RouteFamily } from '../context'
 import { contextExtras } from './webContent'
+import { groupsSettingsOf } from './groups'
 import {
   seedDomains,
   seedMembers,
@@ -240,7 +241,13 @@ function publicContact(m: MockMember): Record<string, unknown> {
     splashCount: m.splashCount,
     cData: m.cData,
     notifications: m.notifications,
+    prefix: { id: dialPrefixId(m.msisdn) },
   }
+}
+
+/** The dialling country of a number (the seeded countries' ids are their prefixes); ZA by default. */
+function dialPrefixId(msisdn: string): number {
+  return [351, 34, 31, 27].find((p) => msisdn.startsWith(String(p))) ?? 27
 }
 
 function contextAnswer(ctx: MockContext, session: Session, m: MockMember): Record<string, unknown> {
@@ -271,7 +278,14 @@ function contextAnswer(ctx: MockContext, session: Session, m: MockMember): Recor
     tandcTodo: !!termsOf(s, m) && m.type === 'member' && m.tandcAccepted !== true,
     authCode: d.code,
     ...contextExtras(ctx),
+    ...groupsOf(ctx, m._id),
   }
+}
+
+/** The member's groups settings, when the groups family has any for them. */
+function groupsOf(ctx: MockContext, memberId: string): { groups?: unknown } {
+  const groups = groupsSettingsOf(ctx, memberId)
+  return groups ? { groups } : {}
 }
 
 export function accountControls(ctx: MockContext) {

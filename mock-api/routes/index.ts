@@ -31,3 +31,5 @@ import { tweetsVouchers } from './tweetsVouchers'
 families.push(tweetsVouchers)
 import { webContent } from './webContent'
 families.push(webContent)
+import { groups } from './groups'
+families.push(groups)

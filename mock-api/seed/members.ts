@@ -171,6 +171,16 @@ export function seedMembers(): MockMember[] {
         requireAccept: false,
       },
     }),
+    // Groups are on for her, without the initiator role and without any group.
+    member({
+      _id: 'm-1401',
+      cvaid: 'acc-1401',
+      firstName: 'Naledi',
+      lastName: 'Khumalo',
+      msisdn: '27825550166',
+      empNo: 'AF1401',
+      position: 'Line cook',
+    }),
     // Her home answers isFork: the app opens the fork's item instead of home.
     member({
       _id: 'm-1301',

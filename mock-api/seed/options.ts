@@ -99,7 +99,8 @@ export function seedOptions(switches: SeedOptionsSwitches = {}): Record<string, 
     voucherOpts: { htmlText: '<p>Show this voucher at the counter.</p>', langText: {} },
     disableWhatsNew: false,
     hideWhatsNewMenu: false,
-    fileOpts: { memberUploadLimit: 10 },
+    // 15 MB per member upload
+    fileOpts: { memberUploadLimit: 15 * 1024 * 1024 },
     ideation: {},
     optinOpts: {},
   }

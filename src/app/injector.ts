@@ -40,6 +40,8 @@ import type { BadgeService } from '@/services/BadgeService'
 import type { GoKeyService } from '@/services/GoKeyService'
 import type { Notifications } from '@/services/Notifications'
 import type { Push } from '@/services/Push'
+import type { GroupService } from '@/services/GroupService'
+import type { GroupAddEditModalPort } from '@/components/groups-component/GroupAddEditModal'
 
 const instances = new Map<string, unknown>()
 
@@ -185,6 +187,12 @@ export const inj = {
   },
   get customScrollDelegate(): CustomScrollDelegate {
     return member('customScrollDelegate')
+  },
+  get GroupService(): GroupService {
+    return member('GroupService')
+  },
+  get GroupAddEditModal(): GroupAddEditModalPort {
+    return member('GroupAddEditModal')
   },
 }
 

@@ -31,6 +31,8 @@ import { Push } from '@/services/Push'
 import { settings } from '../../settings/settings'
 import { ElevatedAuthService } from '@/services/ElevatedAuthService'
 import { installCallScopeFunction } from '@/app/callScopeFunction'
+import { GroupService } from '@/services/GroupService'
+import { GroupAddEditModalSeam } from '@/components/groups-component/GroupAddEditModal'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -112,4 +114,6 @@ export const memberServices = {
       settings,
       log: _log,
     }),
+  GroupService: (inj: Injector) => new GroupService(inj.StrataAPI, inj.context),
+  GroupAddEditModal: () => new GroupAddEditModalSeam(),
 }

@@ -156,6 +156,8 @@ export interface RootValues {
   languageModal?: any
   countryModal?: any
   Analytics?: any
+  /** Ids of the files uploaded while a form is answered (the form screens empty it). */
+  uploadedFiles?: string[]
   logout?: (...args: any[]) => any
   logoutPublic?: (...args: any[]) => any
   goHome?: (...args: any[]) => any

@@ -395,6 +395,15 @@ describe('run start and platform ready', () => {
     expect(p.bodyClasses.has('iphone-safe-area-big')).toBe(true)
   })
 
+  it('the list of uploaded files is empty at start and again after a sign-out', async () => {
+    const p = openPage({ auth: {} })
+    await p.start()
+    expect(p.root.uploadedFiles).toEqual([])
+    p.root.uploadedFiles.push('f-1')
+    p.root.$broadcast('auth-member-logged-out')
+    expect(p.root.uploadedFiles).toEqual([])
+  })
+
   it('in a browser: web values, no device header', async () => {
     const p = openPage({ auth: {} })
     await p.start()

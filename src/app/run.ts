@@ -618,6 +618,11 @@ export function createRunBlock(deps: RunDeps): RunBlock {
     root.isWeb = !isApp
     root.context = context
     root.Analytics = { trackEvent: () => undefined }
+    // ids of the files uploaded while a form is answered; a sign-out empties it
+    root.uploadedFiles = []
+    root.$on('auth-member-logged-out', () => {
+      root.uploadedFiles = []
+    })
     context.platform = platform
     context.entryCode = deps.page.entryCode
     if (deps.page.appIds) {

@@ -22,6 +22,11 @@ export function registerE2EPageStates(): void {
     authRequired: true,
     resolve: { contextReady: () => inj.context.ready },
   })
+  defineState({
+    name: 'e2eGroupsOverlays',
+    url: '/e2e/groups-overlays',
+    template: 'templates/e2e-component/groups-overlays',
+  })
   registerRowsState()
   registerE2ERegisterState()
 }

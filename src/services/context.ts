@@ -107,6 +107,7 @@ export class Context {
   memberHeader = ''
   msgCount = 0
   hasStandardIdeas = false
+  hasWorkflowIdeas = false
   declare ideaBase?: string
   logoLoginUrl: string
   topLoginUrl = ''
@@ -206,6 +207,7 @@ export class Context {
     const opts = this.pageOptions()
     assignSafe(this.domainOptions, opts)
     this.hasStandardIdeas = opts.ideaType !== 'workflow'
+    this.hasWorkflowIdeas = opts.ideaType === 'workflow'
     this.ideaBase = opts.ideaType === 'workflow' ? 'workflow' : 'list'
     this.templateStyle = opts.templateStyle
     this.templateOpts = opts.templateOpts

@@ -1,3 +1,5 @@
+import { toWireDate } from '@/app/dateWire'
+
 /**
  * The app's one HTTP client. Every request carries the shared default headers, which the
  * central state, the session service and the run block set as the app starts and signs in.
@@ -14,7 +16,8 @@ export interface HttpResponse<T = any> {
   timedOut?: boolean
 }
 
-export type QueryValue = string | number | boolean | null | undefined
+/** A `Date` travels as ISO 8601 text in UTC. */
+export type QueryValue = string | number | boolean | Date | null | undefined
 /** A list value becomes one parameter per item ("tags=a&tags=b"). */
 export type Query = Record<string, QueryValue | readonly QueryValue[]>
 
@@ -42,7 +45,8 @@ export function isSuccess(status: number): boolean {
 
 /**
  * Builds "a=1&b=x%20y" from a record, leaving out keys whose value is missing; a list gives the
- * key once per item ("tags=a&tags=b"), leaving out missing items.
+ * key once per item ("tags=a&tags=b"), leaving out missing items. A date is sent as ISO 8601 text
+ * in UTC (an invalid date is left out).
  */
 export function buildQuery(query?: Query): string {
   if (!query) return ''
@@ -51,7 +55,9 @@ export function buildQuery(query?: Query): string {
     const key = encodeURIComponent(k)
     for (const item of Array.isArray(v) ? v : [v]) {
       if (item === undefined || item === null) continue
-      parts.push(`${key}=${encodeURIComponent(String(item))}`)
+      const text = item instanceof Date ? toWireDate(item) : String(item)
+      if (text === null) continue
+      parts.push(`${key}=${encodeURIComponent(text)}`)
     }
   }
   return parts.join('&')

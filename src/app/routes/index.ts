@@ -17,6 +17,7 @@ import { mediaRoutes } from './media'
 import { registerRoutes } from './register'
 import { tweetsVouchersRoutes } from './tweetsVouchers'
 import { webContentRoutes } from './webContent'
+import { groupsRoutes } from './groups'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -26,6 +27,7 @@ export const featureRoutes: (() => void)[] = [
   () => mediaRoutes(),
   () => tweetsVouchersRoutes(),
   () => webContentRoutes(),
+  () => groupsRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,

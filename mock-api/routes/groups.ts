@@ -1,0 +1,143 @@
+/**
+ * The groups family: the member's groups and one group, the lookups, and member events.
+ * - `GET /groups`: the groups the member belongs to (as a group member, owner or admin),
+ *   archived ones left out; `include=members` adds `groupMembers`; `isOwner=true` keeps those
+ *   the member owns (an active owner entry), `isAdmin=true` those they are an admin or active
+ *   owner of.
+ * - `GET /groups/<id>`: 404 for an unknown or archived group, 403 for a non-member.
+ * - `GET /groups/lookup/feed-options` ({enabled}, switchable), `GET /groups/lookup/search-options`.
+ * - `POST /groups/<id>/member-events/<event>`: recorded; "seen" clears the member's
+ *   `whatsNew.self` of that group.
+ * Every route answers 401 without a session. Each group's `whatsNew` is the asking member's.
+ *
+ * Test controls (under the API base): `POST /__mock/groups/settings` {memberId, groups} replaces
+ * a member's groups settings (null removes them); `POST /__mock/groups/feed-options` {enabled}.
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Json, MockContext, RouteFamily } from '../context'
+import { seedGroups, seedGroupsSettings, seedSearchOptions, type MockGroup } from '../seed/groups'
+
+export interface GroupsState {
+  groups: MockGroup[]
+  settings: Record<string, Json>
+  feedEnabled: boolean
+  events: { memberId: string; groupId: string; event: string; body: unknown }[]
+}
+
+function fresh(): GroupsState {
+  return { groups: seedGroups(), settings: seedGroupsSettings(), feedEnabled: false, events: [] }
+}
+
+export function groupsState(ctx: MockContext): GroupsState {
+  ctx.data.groups ??= fresh()
+  return ctx.data.groups as GroupsState
+}
+
+/** The groups settings of the session context for a member, or undefined. */
+export function groupsSettingsOf(ctx: MockContext, memberId: string): Json | undefined {
+  return groupsState(ctx).settings[memberId] ?? undefined
+}
+
+const isActiveOwner = (g: MockGroup, id: string) =>
+  g.owners.some((o) => o.memberId === id && o.status === 'active')
+const isAdmin = (g: MockGroup, id: string) => (g.admins ?? []).some((a) => a.memberId === id)
+const isMember = (g: MockGroup, id: string) =>
+  isActiveOwner(g, id) || isAdmin(g, id) || g.groupMembers.some((m) => m.memberId === id)
+
+/** The group as the member sees it. */
+function view(g: MockGroup, memberId: string, withMembers: boolean): Json {
+  const { whatsNewBy, groupMembers, ...rest } = g
+  const out: Json = { ...structuredClone(rest), whatsNew: { ...(whatsNewBy[memberId] ?? {}) } }
+  if (withMembers) out.groupMembers = structuredClone(groupMembers)
+  return out
+}
+
+function signedIn(ctx: MockContext, req: FastifyRequest, reply: FastifyReply): Json | null {
+  const m = ctx.memberOf(req)
+  if (!m) {
+    void reply.code(401).send({ message: 'Not signed in' })
+    return null
+  }
+  return m
+}
+
+const includes = (q: unknown, name: string) =>
+  String(q ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .includes(name)
+
+export const groups: RouteFamily = (app, ctx) => {
+  ctx.onReset(() => {
+    ctx.data.groups = fresh()
+  })
+  const st = () => groupsState(ctx)
+
+  app.post<{ Body: { memberId?: string; groups?: Json } }>('/__mock/groups/settings', async (req, reply) => {
+    const id = String(req.body?.memberId ?? '')
+    if (!id) return reply.code(400).send({ message: 'memberId is required' })
+    if (req.body.groups === null || req.body.groups === undefined) delete st().settings[id]
+    else st().settings[id] = req.body.groups
+    return { ok: true }
+  })
+  app.post<{ Body: { enabled?: boolean } }>('/__mock/groups/feed-options', async (req) => {
+    st().feedEnabled = req.body?.enabled === true
+    return { ok: true }
+  })
+
+  app.get<{ Querystring: { include?: string; isOwner?: string; isAdmin?: string } }>(
+    '/groups',
+    async (req, reply) => {
+      const m = signedIn(ctx, req, reply)
+      if (!m) return reply
+      const id = String(m._id)
+      const q = req.query
+      return st()
+        .groups.filter((g) => g.status !== 'archived' && isMember(g, id))
+        .filter((g) => q.isOwner !== 'true' || isActiveOwner(g, id))
+        .filter((g) => q.isAdmin !== 'true' || isActiveOwner(g, id) || isAdmin(g, id))
+        .map((g) => view(g, id, includes(q.include, 'members')))
+    },
+  )
+
+  app.get('/groups/lookup/feed-options', async (req, reply) => {
+    if (!signedIn(ctx, req, reply)) return reply
+    return { enabled: st().feedEnabled }
+  })
+
+  app.get('/groups/lookup/search-options', async (req, reply) => {
+    if (!signedIn(ctx, req, reply)) return reply
+    return seedSearchOptions()
+  })
+
+  app.get<{ Params: { groupId: string }; Querystring: { include?: string } }>(
+    '/groups/:groupId',
+    async (req, reply) => {
+      const m = signedIn(ctx, req, reply)
+      if (!m) return reply
+      const g = st().groups.find((x) => x.id === req.params.groupId)
+      if (!g || g.status === 'archived') return reply.code(404).send({ message: 'Group not found' })
+      if (!isMember(g, String(m._id)))
+        return reply.code(403).send({ message: 'You are not a member of this group' })
+      return view(g, String(m._id), includes(req.query.include, 'members'))
+    },
+  )
+
+  app.post<{ Params: { groupId: string; event: string } }>(
+    '/groups/:groupId/member-events/:event',
+    async (req, reply) => {
+      const m = signedIn(ctx, req, reply)
+      if (!m) return reply
+      const id = String(m._id)
+      const g = st().groups.find((x) => x.id === req.params.groupId)
+      if (!g) return reply.code(404).send({ message: 'Group not found' })
+      if (!isMember(g, id)) return reply.code(403).send({ message: 'You are not a member of this group' })
+      st().events.push({ memberId: id, groupId: g.id, event: req.params.event, body: req.body })
+      const body = (req.body ?? {}) as Json
+      if (req.params.event === 'seen' && (body.entity === 'group' || body.entity === undefined)) {
+        g.whatsNewBy[id] = { ...(g.whatsNewBy[id] ?? {}), self: false }
+      }
+      return { ok: true }
+    },
+  )
+}

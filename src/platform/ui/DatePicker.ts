@@ -1,0 +1,76 @@
+/**
+ * The date picker: a modal over the framework's calendar, titled "Select a Date", with "Set",
+ * "Today" and "Close"; weeks start on Sunday; picking a day closes it and hands the callback
+ * the start of that day in local time; days before `from` cannot be chosen.
+ *
+ *   DatePicker.open({ callback: (day) => (form.deadline = day), inputDate: form.deadline, from: new Date() })
+ *
+ * The calendar's code loads with the first picker. The back button closes an open picker.
+ */
+import { markRaw, type Component } from 'vue'
+import { trackOverlay } from './overlays'
+import { fromDayText, isChoosable, toDayText } from './datePickerDays'
+
+export interface DatePickerOptions {
+  /** Called with the chosen day (its start in local time); not called when closed without a pick. */
+  callback: (day: Date) => void
+  /** The day shown first. */
+  inputDate?: Date | null
+  /** The earliest day that can be chosen. */
+  from?: Date | null
+}
+
+interface ModalElement {
+  present(): Promise<void>
+  dismiss(data?: unknown, role?: string): Promise<boolean>
+  onDidDismiss(): Promise<unknown>
+}
+
+export type DatePickerFactory = (opts: {
+  component: Component
+  componentProps: Record<string, unknown>
+  cssClass?: string
+}) => Promise<ModalElement>
+
+let create: DatePickerFactory = async (o) =>
+  (await (await import('./controllers/modal')).modalController.create(o as any)) as unknown as ModalElement
+let component: () => Promise<Component> = async () => (await import('./DatePickerModal.vue')).default
+
+/** Tests swap the modal controller and the picker's component for fakes. */
+export function setDatePickerFactory(fn: DatePickerFactory, comp?: () => Promise<Component>): void {
+  create = fn
+  if (comp) component = comp
+}
+
+export const DatePicker = {
+  /** Opens the picker; resolves once it is shown. */
+  async open(opts: DatePickerOptions, now: () => Date = () => new Date()): Promise<void> {
+    let modal: ModalElement | null = null
+    let done = false
+    const from = opts.from ?? null
+    const pick = (text: string) => {
+      const day = fromDayText(text)
+      if (done || !day || !isChoosable(day, from)) return
+      done = true
+      try {
+        opts.callback(day)
+      } finally {
+        void modal?.dismiss(undefined, 'pick')
+      }
+    }
+    const close = () => void modal?.dismiss(undefined, 'cancel')
+    modal = await create({
+      component: markRaw(await component()),
+      componentProps: {
+        value: toDayText(opts.inputDate ?? null) || undefined,
+        min: toDayText(from) || undefined,
+        today: toDayText(now()),
+        pick,
+        close,
+      },
+      cssClass: 'cv-date-picker',
+    })
+    trackOverlay(modal)
+    await modal.present()
+  },
+}

@@ -1,0 +1,96 @@
+import { describe, expect, it, vi } from 'vitest'
+import { expectTestZone } from '@/test/zone'
+import { DatePicker, setDatePickerFactory } from './DatePicker'
+import { fromDayText, isChoosable, startOfLocalDay, toDayText } from './datePickerDays'
+import { buildQuery } from '@/services/http'
+import { openOverlayCount } from './overlays'
+
+const zone = expectTestZone()
+
+/** A modal controller that keeps what the picker was built with. */
+function fakeModal() {
+  const built: { props: Record<string, any> }[] = []
+  const dismiss = vi.fn(async () => true)
+  let closed!: () => void
+  const didDismiss = new Promise<void>((r) => (closed = r))
+  setDatePickerFactory(
+    async (o) => {
+      built.push({ props: o.componentProps })
+      return {
+        present: async () => undefined,
+        dismiss: vi.fn(async () => {
+          await dismiss()
+          closed()
+          return true
+        }),
+        onDidDismiss: () => didDismiss,
+      }
+    },
+    async () => ({}),
+  )
+  return { built, dismiss }
+}
+
+describe(`date picker days (${zone})`, () => {
+  it('hands on the start of the picked day in local time, across the spring change', () => {
+    // the clocks change on 2027-03-14 (New York) and 2027-03-28 (Amsterdam)
+    for (const text of ['2027-03-14', '2027-03-28', '2027-10-31', '2027-11-07']) {
+      const day = fromDayText(text)!
+      expect([day.getHours(), day.getMinutes()]).toEqual([0, 0])
+      expect(toDayText(day)).toBe(text)
+    }
+    expect(fromDayText('2027-02-30')).toBeNull()
+    expect(fromDayText('soon')).toBeNull()
+  })
+
+  it('a late evening stays on its own local day', () => {
+    const evening = new Date(2027, 2, 27, 23, 30)
+    expect(toDayText(evening)).toBe('2027-03-27')
+    expect(startOfLocalDay(evening).getTime()).toBe(new Date(2027, 2, 27).getTime())
+  })
+
+  it('days before the earliest day cannot be chosen; the earliest can', () => {
+    const from = new Date(2027, 2, 10, 15, 0)
+    expect(isChoosable(new Date(2027, 2, 9, 23, 59), from)).toBe(false)
+    expect(isChoosable(new Date(2027, 2, 10), from)).toBe(true)
+    expect(isChoosable(new Date(2020, 0, 1), null)).toBe(true)
+  })
+})
+
+describe(`DatePicker.open (${zone})`, () => {
+  it('opens on the given day with weeks from Sunday, refuses an early day, and closes on a pick', async () => {
+    const t = fakeModal()
+    const callback = vi.fn()
+    await DatePicker.open(
+      { callback, inputDate: new Date(2027, 2, 28, 1, 30), from: new Date(2027, 2, 20, 18) },
+      () => new Date(2027, 2, 18, 9),
+    )
+    const p = t.built[0].props
+    expect(p).toMatchObject({ value: '2027-03-28', min: '2027-03-20', today: '2027-03-18' })
+    expect(openOverlayCount()).toBe(1)
+
+    p.pick('2027-03-19')
+    expect(callback).not.toHaveBeenCalled()
+    p.pick('2027-03-28')
+    expect(callback).toHaveBeenCalledTimes(1)
+    const day: Date = callback.mock.calls[0][0]
+    expect(day.getTime()).toBe(new Date(2027, 2, 28).getTime())
+    expect(t.dismiss).toHaveBeenCalledTimes(1)
+    p.pick('2027-03-29')
+    expect(callback).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe(`dates in a query (${zone})`, () => {
+  it('travel as ISO 8601 text in UTC', () => {
+    const localMidnight = new Date(2027, 2, 28)
+    const expected = localMidnight.toISOString()
+    expect(expected.endsWith('Z')).toBe(true)
+    expect(expected.startsWith('2027-03-2')).toBe(true)
+    expect(buildQuery({ from: localMidnight, bad: new Date('x'), n: 1 })).toBe(
+      `from=${encodeURIComponent(expected)}&n=1`,
+    )
+    // New York is behind UTC: its local midnight is the same UTC day; Amsterdam is ahead: the day before
+    expect(expected.slice(0, 10)).toBe(zone === 'America/New_York' ? '2027-03-28' : '2027-03-27')
+  })
+})
