@@ -26,6 +26,7 @@ import type { ElevatedAPI } from '@/services/ElevatedAPI'
 import type { ElevatedAuthService } from '@/services/ElevatedAuthService'
 import type { NavService } from '@/services/NavService'
 import type { PodcastService } from '@/services/PodcastService'
+import type { EventService } from '@/services/EventService'
 import type { FileService } from '@/services/FileService'
 import type { FileUploadService } from '@/services/FileUploadService'
 import type { MemberService } from '@/services/MemberService'
@@ -150,6 +151,9 @@ export const inj = {
   },
   get PodcastService(): PodcastService {
     return member('PodcastService')
+  },
+  get EventService(): EventService {
+    return member('EventService')
   },
   get FileService(): FileService {
     return member('FileService')

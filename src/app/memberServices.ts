@@ -27,6 +27,7 @@ import { Push } from '@/services/Push'
 import { settings } from '../../settings/settings'
 import { ElevatedAuthService } from '@/services/ElevatedAuthService'
 import { installCallScopeFunction } from '@/app/callScopeFunction'
+import { EventService } from '@/services/EventService'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -68,6 +69,7 @@ export const memberServices = {
       _log,
     ),
   PodcastService: (inj: Injector) => new PodcastService(inj.StrataAPI),
+  EventService: (inj: Injector) => new EventService(inj.StrataAPI),
   FileService: (inj: Injector) =>
     new FileService(inj.StrataAPI, env, inj.context, inj.phone, page.cfApi, () => Date.now(), _log),
   FileUploadService: (inj: Injector) => new FileUploadService(inj.StrataAPI, inj.http, env),

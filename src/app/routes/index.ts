@@ -15,6 +15,8 @@ import { goKeyRoutes } from './goKey'
 import { authRoutes } from './auth'
 import { mediaRoutes } from './media'
 import { registerRoutes } from './register'
+import { eventRoutes } from './events'
+import { notificationRoutes } from './notifications'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -22,6 +24,8 @@ export const featureRoutes: (() => void)[] = [
   () => homeRoutes(),
   () => authRoutes(),
   () => mediaRoutes(),
+  () => eventRoutes(),
+  () => notificationRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,
