@@ -57,9 +57,17 @@ test.describe('events in the web mode', () => {
       7 * 24 * 3600 * 1000,
     )
 
+    // a week without events: the card says so, the range line stays and the foot bar goes
+    await visible(page, 'events-week-next').click()
+    await expect(visible(page, 'events-none')).toHaveText('No events found in range.')
+    await expect(rows(page)).toHaveCount(0)
+    await expect(visible(page, 'events-range')).toContainText('Events from: ')
+    await expect(visible(page, 'events-week-bottom')).toHaveCount(0)
+
     await visible(page, 'events-today').click()
     await expect(rows(page)).toHaveCount(5)
     await expect(visible(page, 'events-range')).toHaveText(range!)
+    await expect(visible(page, 'events-week-bottom')).toBeVisible()
   })
 
   test('an event opens with its details, and "More info" opens its go key', async ({ page, mock }) => {

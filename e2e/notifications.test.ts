@@ -39,7 +39,7 @@ test.describe('notifications in the web mode', () => {
     expect(search.query.q).toBe('payslip')
   })
 
-  test('a tap on a message with a go key opens its target and reports it read', async ({ page, mock }) => {
+  test('a tap on a message with a go key opens its target', async ({ page, mock }) => {
     await openSignedIn(page, mock)
     await rows(page).filter({ hasText: 'Site map' }).click()
     await expect(page).toHaveURL(/#\/app\/home\/nav\/6300$/, { timeout: 15_000 })
