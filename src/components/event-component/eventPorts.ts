@@ -56,7 +56,8 @@ export function appEventPorts(): EventPorts {
   return {
     rootScope: rootScope as EventRoot,
     go: (state, params) => stateService.go(state, params),
-    alert: (text) => Popup.alert({ text }),
+    // a plain alert: its text is its heading, which also names the dialog
+    alert: (text) => Popup.alert({ title: text, okText: tOrEmpty('general.ok') || 'Ok' }),
     translate: (key) => tOrEmpty(key),
     log: (...args) => console.debug('[events]', ...args),
   }

@@ -54,7 +54,8 @@ export interface NotificationServices {
 function appPorts(): NotificationPorts {
   return {
     goToRoute: (state, params) => rootScope.goToRoute?.(state, params),
-    alert: (text) => Popup.alert({ text }),
+    // a plain alert: its text is its heading, which also names the dialog
+    alert: (text) => Popup.alert({ title: text, okText: tOrEmpty('general.ok') || 'Ok' }),
     confirm: (opts) => Popup.confirm(opts),
     translate: (key) => tOrEmpty(key),
     log: (...args) => console.debug('[notifications]', ...args),
