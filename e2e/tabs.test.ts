@@ -48,7 +48,7 @@ test.describe('tab bars', () => {
   })
 
   test('switching tabs and back shows each tab screen as it was left', async ({ page, mock }) => {
-    // two tabs whose roots are still the frame's stand-in screens (they count taps)
+    // a tab whose root is still the frame's stand-in screen (it counts taps) and the notifications tab
     await openSignedIn(page, mock, '#/app/feeds')
     const feedCount = page.locator('[data-testid="tab-root-count-app.feeds"]:visible')
     await feedCount.click()
@@ -57,16 +57,16 @@ test.describe('tab bars', () => {
 
     await tab(page, 'notifications').click()
     await expect(page).toHaveURL(/#\/app\/notifications$/)
-    const notifCount = page.locator('[data-testid="tab-root-count-app.notifications"]:visible')
-    await notifCount.click()
-    await expect(notifCount).toHaveText(/count 1/)
+    // the notifications screen keeps the search text typed into it
+    const notifSearch = page.locator('[data-testid="notifications-search"]:visible')
+    await notifSearch.fill('payslip')
 
     await tab(page, 'socialFeed').click()
     await expect(page).toHaveURL(/#\/app\/feeds$/)
     await expect(feedCount).toHaveText(/count 2/)
 
     await tab(page, 'notifications').click()
-    await expect(notifCount).toHaveText(/count 1/)
+    await expect(notifSearch).toHaveValue('payslip')
   })
 })
 

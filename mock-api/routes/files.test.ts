@@ -222,7 +222,15 @@ describe('mock members and devices', () => {
 
   it('lists, searches and marks messages as read', async () => {
     const all = (await call('GET', '/members/m-1/messages', { token: 'tok-ann' })).json()
-    expect(all.length).toBe(3)
+    expect(all.map((m: any) => m.type)).toEqual([
+      'push',
+      'notify',
+      'sms',
+      'survey',
+      'notify',
+      'push',
+      'notify',
+    ])
     const found = (await call('GET', '/members/m-1/messages?q=payslip', { token: 'tok-ann' })).json()
     expect(found.map((m: any) => m.title)).toEqual(['Payslips'])
     const read = await call('POST', '/members/m-1/messages/read', {

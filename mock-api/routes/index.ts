@@ -33,3 +33,5 @@ import { webContent } from './webContent'
 families.push(webContent)
 import { groups } from './groups'
 families.push(groups)
+import { events } from './events'
+families.push(events)

@@ -3,7 +3,15 @@
  * ("dd-MMM-yy", "EEE dd-MMM-yy HH:mm"); the few moment-style formats the server and the form
  * values use ("YYYY/MM/DD") are translated by `fromMomentFormat`.
  */
-import { format as fnsFormat, parse as fnsParse, isValid, type Locale } from 'date-fns'
+import {
+  addDays,
+  addWeeks,
+  format as fnsFormat,
+  parse as fnsParse,
+  isValid,
+  startOfDay,
+  type Locale,
+} from 'date-fns'
 import { enGB, es, nl, pt } from 'date-fns/locale'
 import { ENGLISH_RELATIVE, type RelativeTexts } from './dateTexts'
 export { toWireDate } from './dateWire'
@@ -94,4 +102,24 @@ export function relativeTime(
   else if (day < 548) span = texts.y
   else span = texts.yy.replace('%d', String(Math.round(day / 365)))
   return (diff > 0 ? texts.future : texts.past).replace('%s', span)
+}
+
+/** The start of the local calendar day of `value` (today when none is given). */
+export function startOfLocalDay(value?: Date | string | number | null): Date {
+  return startOfDay(toDate(value) ?? new Date())
+}
+
+/** `days` calendar days later, at the same local time of day (a summer-time change keeps it). */
+export function addLocalDays(value: Date, days: number): Date {
+  return addDays(value, days)
+}
+
+/** `weeks` calendar weeks later, at the same local time of day. */
+export function addLocalWeeks(value: Date, weeks: number): Date {
+  return addWeeks(value, weeks)
+}
+
+/** A local calendar day as "YYYY-MM-DD"; the empty text for a missing or invalid date. */
+export function localDayText(value: Date | string | number | null | undefined): string {
+  return formatDate(value, 'yyyy-MM-dd')
 }

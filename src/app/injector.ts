@@ -28,6 +28,7 @@ import type { NavService } from '@/services/NavService'
 import type { PodcastService } from '@/services/PodcastService'
 import type { WeatherService } from '@/services/WeatherService'
 import type { EmbeddedWebAppService } from '@/services/EmbeddedWebAppService'
+import type { EventService } from '@/services/EventService'
 import type { FileService } from '@/services/FileService'
 import type { FileUploadService } from '@/services/FileUploadService'
 import type { MemberService } from '@/services/MemberService'
@@ -160,6 +161,9 @@ export const inj = {
   },
   get EmbeddedWebAppService(): EmbeddedWebAppService {
     return member('EmbeddedWebAppService')
+  },
+  get EventService(): EventService {
+    return member('EventService')
   },
   get FileService(): FileService {
     return member('FileService')

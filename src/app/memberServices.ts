@@ -33,6 +33,7 @@ import { ElevatedAuthService } from '@/services/ElevatedAuthService'
 import { installCallScopeFunction } from '@/app/callScopeFunction'
 import { GroupService } from '@/services/GroupService'
 import { GroupAddEditModalSeam } from '@/components/groups-component/GroupAddEditModal'
+import { EventService } from '@/services/EventService'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -76,6 +77,7 @@ export const memberServices = {
   PodcastService: (inj: Injector) => new PodcastService(inj.StrataAPI),
   WeatherService: (inj: Injector) => new WeatherService(inj.StrataAPI),
   EmbeddedWebAppService: (inj: Injector) => new EmbeddedWebAppService(inj.StrataAPI),
+  EventService: (inj: Injector) => new EventService(inj.StrataAPI),
   FileService: (inj: Injector) =>
     new FileService(inj.StrataAPI, env, inj.context, inj.phone, page.cfApi, () => Date.now(), _log),
   FileUploadService: (inj: Injector) => new FileUploadService(inj.StrataAPI, inj.http, env),

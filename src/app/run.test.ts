@@ -511,6 +511,19 @@ describe('start route', () => {
     },
   )
 
+  it.each([
+    ['/pub/checkin/ev-1', 'ev-1'],
+    ['/pub/checkin/ev%201', 'ev 1'],
+  ])(
+    'without a session, a check-in link %s goes to pub.login carrying the check-in %j',
+    async (address, id) => {
+      const p = openPage({ address, auth: {}, landingPath: 'pub.redirect' })
+      await p.start()
+      expect(p.states.current.name).toBe('pub.login')
+      expect(p.states.current.params).toMatchObject({ msisdn: '0', checkin: id })
+    },
+  )
+
   it('a visitor opening "#/app/home" is sent to pub.login', async () => {
     const p = openPage({ address: '/app/home', auth: {} })
     await p.start()

@@ -254,6 +254,15 @@ export function addressParts(hash: string): string[] {
   return path ? path.split('/') : []
 }
 
+/** An address part as text ("" for none or a broken escape). */
+function decodedPart(part: string | undefined): string {
+  try {
+    return part ? decodeURIComponent(part) : ''
+  } catch {
+    return ''
+  }
+}
+
 export function createRunBlock(deps: RunDeps): RunBlock {
   const { phone, context, auth, states, history, ui, win, rootScope: root } = deps
   const text = deps.text ?? tOrEmpty
@@ -455,6 +464,10 @@ export function createRunBlock(deps: RunDeps): RunBlock {
   }
 
   function startupRoute(): Promise<boolean> {
+    // a check-in link keeps its check-in through the sign-in, as the check-in screen would
+    const checkin =
+      start.parts[0] === 'pub' && start.parts[1] === 'checkin' ? decodedPart(start.parts[2]) : ''
+    if (checkin) return states.go('pub.login', { msisdn: 0, checkin }, { reload: true })
     if (context.landingPath) return states.go(context.landingPath, {}, { reload: true })
     if (deps.keepStartAddress?.(start.parts)) return Promise.resolve(true)
     const [first, second] = start.parts

@@ -18,6 +18,8 @@ import { registerRoutes } from './register'
 import { tweetsVouchersRoutes } from './tweetsVouchers'
 import { webContentRoutes } from './webContent'
 import { groupsRoutes } from './groups'
+import { eventRoutes } from './events'
+import { notificationRoutes } from './notifications'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -28,6 +30,8 @@ export const featureRoutes: (() => void)[] = [
   () => tweetsVouchersRoutes(),
   () => webContentRoutes(),
   () => groupsRoutes(),
+  () => eventRoutes(),
+  () => notificationRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,

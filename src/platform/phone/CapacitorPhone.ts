@@ -18,6 +18,7 @@ import {
   type PhonePort,
   type PickedFile,
   type Position,
+  type PositionOptions,
   type PushInitOptions,
   type PushMessageKind,
   type PushProvider,
@@ -83,7 +84,7 @@ interface ScannerPlugin {
 }
 
 interface GeoPlugin {
-  getPosition(): Promise<Position>
+  getPosition(options?: { timeout?: number; enableHighAccuracy?: boolean }): Promise<Position>
 }
 
 const SecureStore = registerPlugin<SecureStorePlugin>(PLUGIN_NAMES.secure)
@@ -343,8 +344,10 @@ export class CapacitorPhone implements PhonePort {
     return call(async () => (await Scanner.scan()).code)
   }
 
-  getPosition(): Promise<Position> {
-    return call(() => Geo.getPosition())
+  getPosition(options: PositionOptions = {}): Promise<Position> {
+    return call(() =>
+      Geo.getPosition({ timeout: options.timeoutMs, enableHighAccuracy: options.lowAccuracy !== true }),
+    )
   }
 
   onPause(listener: () => void): Unsubscribe {

@@ -8,6 +8,7 @@ import {
   type PhonePort,
   type PickedFile,
   type Position,
+  type PositionOptions,
   type PushInitOptions,
   type PushMessageKind,
   type PushProvider,
@@ -105,6 +106,8 @@ export class FakePhone implements PhonePort {
   storeServices: boolean
   pushRegistration: PushRegistration
   position: Position
+  /** The phone finds no position: `getPosition` never answers. */
+  positionHangs = false
   badge = 0
   exited = false
   keyboard = { accessoryBar: true, scroll: true }
@@ -397,8 +400,12 @@ export class FakePhone implements PhonePort {
     })
   }
 
-  getPosition(): Promise<Position> {
-    return this.op('getPosition', [], () => ({ ...this.position }))
+  getPosition(options?: PositionOptions): Promise<Position> {
+    return this.op('getPosition', options ? [options] : [], () => {
+      // no fix within the time limit: the call answers nothing until then
+      if (this.positionHangs) return new Promise<Position>(() => undefined)
+      return { ...this.position }
+    })
   }
 
   onPause(listener: () => void): Unsubscribe {

@@ -84,6 +84,12 @@ export interface Position {
   accuracy?: number
 }
 
+/** How a position is asked for: the time limit in ms and low accuracy (a quicker fix). */
+export interface PositionOptions {
+  timeoutMs?: number
+  lowAccuracy?: boolean
+}
+
 export type Unsubscribe = () => void
 
 /** Failures that a phone operation reports; callers branch on `code`. */
@@ -150,7 +156,7 @@ export interface PhonePort {
 
   // --- scanner and position -------------------------------------------------
   scanBarcode(): Promise<string>
-  getPosition(): Promise<Position>
+  getPosition(options?: PositionOptions): Promise<Position>
 
   // --- lifecycle --------------------------------------------------------------
   onPause(listener: () => void): Unsubscribe

@@ -1,4 +1,4 @@
-import { PhoneError, type PhonePort, type PickedFile, type Position } from './PhonePort'
+import { PhoneError, type PhonePort, type PickedFile, type Position, type PositionOptions } from './PhonePort'
 
 const unavailable = () => Promise.reject(new PhoneError('unavailable'))
 const nothing = () => () => undefined
@@ -78,7 +78,7 @@ export class WebPhone implements PhonePort {
   download = unavailable
   openFile = unavailable
   scanBarcode = unavailable
-  getPosition = (): Promise<Position> => {
+  getPosition = (options: PositionOptions = {}): Promise<Position> => {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
     if (!geo) return unavailable()
     return new Promise((resolve, reject) =>
@@ -90,7 +90,7 @@ export class WebPhone implements PhonePort {
             accuracy: p.coords.accuracy,
           }),
         (e) => reject(positionError(e)),
-        { enableHighAccuracy: true, timeout: 15000 },
+        { enableHighAccuracy: options.lowAccuracy !== true, timeout: options.timeoutMs ?? 15000 },
       ),
     )
   }
