@@ -59,6 +59,8 @@ export interface AuthContext {
   contact: Rec
   switchDomains?: Rec[]
   landingPath?: string
+  /** The entry code of the domain in use (the leave screens choose their edition by it). */
+  entryCode?: string
   offline: boolean
   loadMessage?: string
 }
@@ -79,6 +81,11 @@ export interface AuthPorts {
   reload: () => void
   /** A plain alert (the failed switch from a push message). */
   alert: (message: string) => void
+  /**
+   * The app's offline state with its retry: a domain switch that could not load a session
+   * context for want of an answer (or a server error) hands over the retry here.
+   */
+  offline?: (retry: () => Promise<CheckAuthOutcome>) => void
 }
 
 export interface AuthDeps extends AuthPorts {
@@ -161,7 +168,13 @@ export class Auth {
   private unlisten?: () => void
 
   constructor(private readonly deps: AuthDeps) {
-    this.ports = { nav: deps.nav, events: deps.events, reload: deps.reload, alert: deps.alert }
+    this.ports = {
+      nav: deps.nav,
+      events: deps.events,
+      reload: deps.reload,
+      alert: deps.alert,
+      offline: deps.offline,
+    }
     this.listen()
   }
 
@@ -219,10 +232,10 @@ export class Auth {
   }
 
   /** A successful sign-in answer: set the session, load the context, then report 200. */
-  private async signInSequence(answer: any, cb?: SignInCallback): Promise<void> {
+  private async signInSequence(answer: any, cb?: SignInCallback): Promise<CheckAuthOutcome> {
     const a: Rec = isRecord(answer) ? answer : {}
     this.setSession(a.authCode || this.env.authCode, a.jwtToken)
-    await this.loadContext('signin', () => cb?.(null, 200, answer))
+    return this.loadContext('signin', () => cb?.(null, 200, answer))
   }
 
   private setSession(authCode: string, token: unknown): void {
@@ -366,6 +379,13 @@ export class Auth {
   /**
    * Moves the session to another domain of the same person. Only a domain listed in
    * `switchDomains` of the current session is accepted.
+   *
+   * The entry code (page, `env`, `context`), the page's domain options and `apiVer` of the
+   * version record are kept before they change. When the switch is refused, not answered, or
+   * answered without a session, they are put back and the old domain's context loads again with
+   * the old session (whose token and domain header never changed), then the callback gets the
+   * switch's error. When that load is refused the member is signed out as after a refused
+   * restore; without an answer the app's offline state offers to load it again.
    */
   async changeAuth(
     memberId: unknown,
@@ -383,15 +403,43 @@ export class Auth {
       safeCall(() => cb?.(err, 0, undefined))
       return
     }
+    const kept = {
+      pageEntryCode: page.entryCode,
+      envEntryCode: this.env.entryCode,
+      contextEntryCode: context.entryCode,
+      domainOptions: page.domainOptions,
+      hadApiVer: Object.prototype.hasOwnProperty.call(page.cfDeploy, 'apiVer'),
+      apiVer: page.cfDeploy.apiVer,
+    }
     context.clear()
     page.entryCode = entryCode
     this.env.entryCode = entryCode
-    const res = await this.send('GET', '/domains/' + enc(entryCode) + '/options')
-    if (isSuccess(res.status) && isRecord(res.data)) {
-      page.domainOptions = res.data
-      if (res.data.apiVer) page.cfDeploy.apiVer = res.data.apiVer
+    context.entryCode = entryCode
+    const opts = await this.send('GET', '/domains/' + enc(entryCode) + '/options')
+    if (isSuccess(opts.status) && isRecord(opts.data)) {
+      page.domainOptions = opts.data
+      if (opts.data.apiVer) page.cfDeploy.apiVer = opts.data.apiVer
     }
-    await this.signIn('/context/switch', { memberId, entryCode }, cb)
+
+    const res = await this.send('POST', '/context/switch', { memberId, entryCode })
+    if (isSuccess(res.status) && usableSignIn(res)) {
+      const outcome = await this.signInSequence(res.data, cb)
+      if (outcome.kind === 'offline') this.ports.offline?.(outcome.retry)
+      return
+    }
+
+    // Not switched: back to the domain the member was in.
+    page.entryCode = kept.pageEntryCode
+    this.env.entryCode = kept.envEntryCode
+    if (kept.contextEntryCode === undefined) delete context.entryCode
+    else context.entryCode = kept.contextEntryCode
+    page.domainOptions = kept.domainOptions
+    if (kept.hadApiVer) page.cfDeploy.apiVer = kept.apiVer
+    else delete page.cfDeploy.apiVer
+    const err = isSuccess(res.status) ? res : errorOf(res)
+    const outcome = await this.loadContext('restore', () => undefined)
+    if (outcome.kind === 'offline') this.ports.offline?.(outcome.retry)
+    safeCall(() => cb?.(err, res.status, res))
   }
 
   private switchFromPush(message: unknown): void {
