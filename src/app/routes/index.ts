@@ -14,6 +14,7 @@ import { landingRoutes } from './landing'
 import { goKeyRoutes } from './goKey'
 import { authRoutes } from './auth'
 import { mediaRoutes } from './media'
+import { profileRoutes } from './profile'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -21,6 +22,7 @@ export const featureRoutes: (() => void)[] = [
   () => homeRoutes(),
   () => authRoutes(),
   () => mediaRoutes(),
+  () => profileRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,
