@@ -23,9 +23,9 @@ export function appMemberPorts(): MemberPorts {
   }
 }
 
-/** A plain alert with the Ok button. */
-export function appAlert(text: string): Promise<void> {
-  return Popup.alert({ text, okText: textChain({ key: 'general.ok' }, 'Ok') })
+/** A plain alert with the Ok button; the title names the dialog. */
+export function appAlert(title: string, text: string): Promise<void> {
+  return Popup.alert({ title, text, okText: textChain({ key: 'general.ok' }, 'Ok') })
 }
 
 /** The services of the composition root with one more entry (the getters stay lazy). */
