@@ -770,6 +770,25 @@ describe('changeAuth, the domain switch', () => {
     expect(t.context.offline).toBe(false)
   })
 
+  it('a switch whose new context gets no answer keeps the new session and hands the retry to the offline state', async () => {
+    const { t } = await switchAnswered(res(200, { ...SIGNIN, authCode: 'brava', jwtToken: 'jwt-b' }))
+    t.be.on('GET', '/context', res(-1))
+    const offline = vi.fn()
+    t.auth.setPorts({ offline })
+    const cb = vi.fn()
+    await t.auth.changeAuth('m-2', 'brava', 4102, cb)
+    expect(offline).toHaveBeenCalledOnce()
+    expect(cb).not.toHaveBeenCalled()
+    t.be.on('GET', '/context', res(200, { ...structuredClone(CONTEXT), contact: { _id: 'm-2' } }))
+    await (offline.mock.calls[0][0] as () => Promise<unknown>)()
+    expect(t.be.calls.at(-1)!.headers).toMatchObject({
+      Authorization: 'Bearer jwt-b',
+      'x-domaincode': 'brava',
+    })
+    expect(t.context.entryCode).toBe('brava')
+    expect(cb).toHaveBeenCalledWith(null, 200, expect.objectContaining({ jwtToken: 'jwt-b' }))
+  })
+
   it('keeps the old page options when the options request fails, and reports a refused switch', async () => {
     const t = setup()
     await signedIn(t)
