@@ -408,7 +408,6 @@ export class Auth {
       envEntryCode: this.env.entryCode,
       contextEntryCode: context.entryCode,
       domainOptions: page.domainOptions,
-      hadApiVer: Object.prototype.hasOwnProperty.call(page.cfDeploy, 'apiVer'),
       apiVer: page.cfDeploy.apiVer,
     }
     context.clear()
@@ -431,11 +430,9 @@ export class Auth {
     // Not switched: back to the domain the member was in.
     page.entryCode = kept.pageEntryCode
     this.env.entryCode = kept.envEntryCode
-    if (kept.contextEntryCode === undefined) delete context.entryCode
-    else context.entryCode = kept.contextEntryCode
+    context.entryCode = kept.contextEntryCode
     page.domainOptions = kept.domainOptions
-    if (kept.hadApiVer) page.cfDeploy.apiVer = kept.apiVer
-    else delete page.cfDeploy.apiVer
+    page.cfDeploy.apiVer = kept.apiVer
     const err = isSuccess(res.status) ? res : errorOf(res)
     const outcome = await this.loadContext('restore', () => undefined)
     if (outcome.kind === 'offline') this.ports.offline?.(outcome.retry)

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import MemberDebug from './member-debug.vue'
+import MemberDebug from './MemberDebug.vue'
 import { MemberCtrl } from '@/components/profile-component/MemberCtrl'
 
 describe('the profile debug panel', () => {
