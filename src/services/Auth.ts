@@ -114,7 +114,7 @@ export type CheckAuthOutcome =
   /** The server refused the session (401, 403): signed out and the page reloads. */
   | { kind: 'refused'; reason: unknown }
 
-function isRecord(v: unknown): v is Rec {
+export function isRecord(v: unknown): v is Rec {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
@@ -131,15 +131,15 @@ function present(v: unknown): boolean {
  * Whether a successful sign-in answer can start a session: an object with the token or the
  * account id. A 204 has no body by definition and still counts.
  */
-function usableSignIn(res: HttpResponse): boolean {
+export function usableSignIn(res: HttpResponse): boolean {
   if (res.status === 204) return true
   return isRecord(res.data) && (present(res.data.jwtToken) || present(res.data.cvaid))
 }
 
-const NO_ANSWER: HttpResponse = { status: -1, data: null, headers: {}, statusText: '' }
+export const NO_ANSWER: HttpResponse = { status: -1, data: null, headers: {}, statusText: '' }
 
 /** The error handed to a callback: the body, or the response itself when there is no body. */
-function errorOf(res: HttpResponse): unknown {
+export function errorOf(res: HttpResponse): unknown {
   return res.data !== null && res.data !== undefined && res.data !== '' ? res.data : res
 }
 
@@ -147,7 +147,7 @@ function errorText(err: unknown): string {
   return serverMessage(err) || 'Switching accounts failed.'
 }
 
-function safeCall(fn: () => void): void {
+export function safeCall(fn: () => void): void {
   try {
     fn()
   } catch (e) {
@@ -155,7 +155,7 @@ function safeCall(fn: () => void): void {
   }
 }
 
-function enc(v: unknown): string {
+export function enc(v: unknown): string {
   return encodeURIComponent(v === undefined || v === null ? '' : String(v))
 }
 
@@ -377,15 +377,8 @@ export class Auth {
   }
 
   /**
-   * Moves the session to another domain of the same person. Only a domain listed in
-   * `switchDomains` of the current session is accepted.
-   *
-   * The entry code (page, `env`, `context`), the page's domain options and `apiVer` of the
-   * version record are kept before they change. When the switch is refused, not answered, or
-   * answered without a session, they are put back and the old domain's context loads again with
-   * the old session (whose token and domain header never changed), then the callback gets the
-   * switch's error. When that load is refused the member is signed out as after a refused
-   * restore; without an answer the app's offline state offers to load it again.
+   * Moves the session to another domain of the same person (see `authSwitch`, which loads with
+   * the first switch). Only a domain listed in `switchDomains` of the current session is accepted.
    */
   async changeAuth(
     memberId: unknown,
@@ -393,50 +386,29 @@ export class Auth {
     _domainId?: unknown,
     cb?: SignInCallback,
   ): Promise<void> {
-    const { context, page } = this.deps
-    await context.ready
-    const listed = (Array.isArray(context.switchDomains) ? context.switchDomains : []).some(
-      (d) => isRecord(d) && String(d.memberId) === String(memberId) && d.entryCode === entryCode,
+    let flow: typeof import('./authSwitch')
+    try {
+      flow = await import('./authSwitch')
+    } catch (e) {
+      // the switch's code did not load: nothing has changed
+      console.error(e)
+      safeCall(() => cb?.(NO_ANSWER, -1, NO_ANSWER))
+      return
+    }
+    await flow.switchDomain(
+      {
+        context: this.deps.context,
+        page: this.deps.page,
+        env: this.env,
+        send: (method, path, body) => this.send(method, path, body),
+        signInSequence: (answer, done) => this.signInSequence(answer, done),
+        restoreContext: () => this.loadContext('restore', () => undefined),
+        offline: (retry) => this.ports.offline?.(retry),
+      },
+      memberId,
+      entryCode,
+      cb,
     )
-    if (!listed || !entryCode) {
-      const err = { message: 'This account is not one of your accounts.' }
-      safeCall(() => cb?.(err, 0, undefined))
-      return
-    }
-    const kept = {
-      pageEntryCode: page.entryCode,
-      envEntryCode: this.env.entryCode,
-      contextEntryCode: context.entryCode,
-      domainOptions: page.domainOptions,
-      apiVer: page.cfDeploy.apiVer,
-    }
-    context.clear()
-    page.entryCode = entryCode
-    this.env.entryCode = entryCode
-    context.entryCode = entryCode
-    const opts = await this.send('GET', '/domains/' + enc(entryCode) + '/options')
-    if (isSuccess(opts.status) && isRecord(opts.data)) {
-      page.domainOptions = opts.data
-      if (opts.data.apiVer) page.cfDeploy.apiVer = opts.data.apiVer
-    }
-
-    const res = await this.send('POST', '/context/switch', { memberId, entryCode })
-    if (isSuccess(res.status) && usableSignIn(res)) {
-      const outcome = await this.signInSequence(res.data, cb)
-      if (outcome.kind === 'offline') this.ports.offline?.(outcome.retry)
-      return
-    }
-
-    // Not switched: back to the domain the member was in.
-    page.entryCode = kept.pageEntryCode
-    this.env.entryCode = kept.envEntryCode
-    context.entryCode = kept.contextEntryCode
-    page.domainOptions = kept.domainOptions
-    page.cfDeploy.apiVer = kept.apiVer
-    const err = isSuccess(res.status) ? res : errorOf(res)
-    const outcome = await this.loadContext('restore', () => undefined)
-    if (outcome.kind === 'offline') this.ports.offline?.(outcome.retry)
-    safeCall(() => cb?.(err, res.status, res))
   }
 
   private switchFromPush(message: unknown): void {
