@@ -11,5 +11,6 @@ describe('member services', () => {
     expect(nav).toBeInstanceOf(NavService)
     expect(inj.NavService).toBe(nav)
     expect(inj.FileService).toBe(inj.FileService)
-  })
+    // a fresh import of the whole service graph: slow while the rest of the suite runs beside it
+  }, 20_000)
 })
