@@ -3,7 +3,7 @@ import { createMockServer, type MockServer } from '../server'
 import { API_BASE, bearer } from '../context'
 
 let server: MockServer
-const members: Record<string, string> = { 'tok-ann': 'm-1', 'tok-fork': 'm-1301' }
+const members: Record<string, string> = { 'tok-ann': 'm-1', 'tok-fork': 'm-1301', 'tok-brava': 'm-2001' }
 
 beforeEach(async () => {
   server = createMockServer()
@@ -32,6 +32,13 @@ describe('mock home, digest and reactions', () => {
     expect(home.isFork).toBe(false)
     expect(home.children.some((c: any) => c.isNew)).toBe(false)
     expect(home.images.map((b: any) => b.img.goKey)).toEqual(['welcome', 'safety-day', undefined])
+  })
+
+  it("answers a member of the other seeded domain with that domain's own home", async () => {
+    const home = (await call('GET', '/navs/home', 'tok-brava')).json()
+    expect(home._id).toBe('7001')
+    expect(home.children.map((c: any) => c.name)).toEqual(['Dispatch board', 'Brava news'])
+    expect((await call('GET', '/navs/7100', 'tok-brava')).json().name).toBe('Dispatch board')
   })
 
   it('answers a fault on the home path for the fork member too', async () => {

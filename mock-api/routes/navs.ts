@@ -281,10 +281,17 @@ export const navs: RouteFamily = (app, ctx) => {
     },
   )
 
+  /** The home of the member's domain: another seeded domain has its own. */
+  function homeOf(m: any): NavNode {
+    const seed = d().seed
+    const rec = (ctx.data.account?.members as any[] | undefined)?.find((o) => o._id === memberId(m))
+    return (rec?.domain && seed.domainHomes?.[rec.domain]) || seed.home
+  }
+
   app.get<{ Params: { id: string }; Querystring: Q }>('/navs/:id', async (req, reply) => {
     const m = member(req, reply)
     if (!m) return reply
-    const node = nodeOf(req.params.id)
+    const node = req.params.id === 'home' ? homeOf(m) : nodeOf(req.params.id)
     if (!node) return reply.code(404).send({ message: 'Not found' })
     // the pages behind the password gate, whatever address the member typed
     if (d().seed.gatedIds?.has(node._id) && !passedGate(ctx, m))

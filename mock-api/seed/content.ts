@@ -33,6 +33,8 @@ export interface ContentSeed {
   }
   /** Member id → the item their home answers with `isFork` instead of the home node. */
   homeForks?: Record<string, string>
+  /** Domain code → the home node of another seeded domain (the build's own domain has `home`). */
+  domainHomes?: Record<string, NavNode>
 }
 
 const FILES = `${API_FILE_BASE}/files`
@@ -282,6 +284,16 @@ export function seedContent(): ContentSeed {
       children: [item('5961', 'nav', 'Site budgets', { htmlText: '<p>Budgets per site.</p>' })],
     }),
   )
+  // the home of the other seeded domain, the one a member switches to
+  const bravaHome: NavNode = item('7001', 'nav', 'Brava Hub', {
+    isFork: false,
+    htmlText: '<p>Welcome to Brava Logistics.</p>',
+    children: [
+      item('7100', 'nav', 'Dispatch board', { htmlText: '<p>Today: 14 loads, 3 late.</p>' }),
+      item('7200', 'nav', 'Brava news', { htmlText: '<p>The new depot in Durban opens in May.</p>' }),
+    ],
+  })
+  index(bravaHome)
   // the content screens' pages: reachable by id, outside the home tree
   for (const page of contentScreenPages()) index(page)
 
@@ -341,6 +353,7 @@ export function seedContent(): ContentSeed {
       refusedReactions: { '5950': 'Reactions are closed for this story.' },
     },
     homeForks: { 'm-1301': '5700' },
+    domainHomes: { brava: bravaHome },
   }
 }
 

@@ -181,6 +181,18 @@ export function seedMembers(): MockMember[] {
       empNo: 'AF1401',
       position: 'Line cook',
     }),
+    // The app's operator: every technical panel of the profile is hers.
+    member({
+      _id: 'm-1006',
+      cvaid: 'acc-506',
+      firstName: 'Nomsa',
+      lastName: 'Khumalo',
+      msisdn: '27825550163',
+      email: 'nomsa.khumalo@aldera.example',
+      empNo: 'AF1006',
+      position: 'App operator',
+      roles: ['super', 'adminRead', 'tester', 'beta'],
+    }),
     // Her home answers isFork: the app opens the fork's item instead of home.
     member({
       _id: 'm-1301',

@@ -85,7 +85,18 @@ export function seedOptions(switches: SeedOptionsSwitches = {}): Record<string, 
     ideaType: 'standard',
     sso: { enabled: false, url: '', id: '', candidateId: '', cvaid: '', email: '' },
     regis: { prologue: '' },
-    profileFields: [],
+    // the profile's links: content items (kind "n") and forms (kind "f"), named per language
+    profileFields: [
+      {
+        t: 'f',
+        k: { id: 'c-700', name: 'Staff survey', langTexts: { Spanish: { name: 'Encuesta al personal' } } },
+      },
+      {
+        t: 'n',
+        k: { id: '5100', name: 'Company News', langTexts: { Spanish: { name: 'Noticias de la empresa' } } },
+      },
+      { t: 'n', k: { id: '5200', name: 'Policies', langTexts: {} } },
+    ],
     splashCount: 0,
     templateStyle: '',
     templateOpts: {},

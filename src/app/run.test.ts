@@ -46,6 +46,13 @@ function stateLayer(ready: () => Promise<unknown>) {
   registry.define({ name: 'pub.reg', url: '/reg?msisdn&email&checkin&go', view: 'pub-content' })
   for (const table of [appRoutes, ideaRoutes, pubRoutes, recogsRoutes, workflowRoutes]) table(registry)
   goKeyRoutes((c) => registry.define(c), ready)
+  // the redirect screen (its own route table waits for the real central state)
+  registry.define({
+    name: 'pub.redirect',
+    url: '/redirect',
+    view: 'pub-content',
+    resolve: { contextReady: () => ready() },
+  })
   placeholderRoutes(registry)
   const cache = new ViewCache(100)
   const history = new ViewHistory(cache)

@@ -595,6 +595,11 @@ export function createRunBlock(deps: RunDeps): RunBlock {
           .then(() => win.location.reload())
       },
       alert: (message) => void ui.alert(message),
+      // a domain switch that could not load a session context: the offline state and its retry
+      offline: (retry) =>
+        ui.offline.show(async () => {
+          await afterCheck(await retry())
+        }),
     })
   }
 

@@ -666,14 +666,137 @@ describe('changeAuth, the domain switch', () => {
     expect(t.page.cfDeploy.apiVer).toBe('7.3')
     expect(t.be.calls[2].headers).toMatchObject({ Authorization: 'Bearer jwt-b', 'x-domaincode': 'brava' })
     expect(t.context.memberId).toBe('m-2')
+    expect(t.context.entryCode).toBe('brava')
     expect(cb).toHaveBeenCalledWith(null, 200, answer)
+  })
+
+  /** Signed in to aldera, with brava's options waiting and the switch answered as given. */
+  async function switchAnswered(answer: HttpResponse) {
+    const t = setup()
+    await signedIn(t)
+    t.context.entryCode = 'aldera'
+    const brava = { entryCode: 'brava', authCode: 'brava', apiVer: '9.9', domainName: 'Brava' }
+    t.be.on('GET', '/domains/brava/options', res(200, brava)).on('POST', '/context/switch', answer)
+    const before = { options: t.page.domainOptions, apiVer: t.page.cfDeploy.apiVer }
+    return { t, before }
+  }
+
+  it.each([
+    ['refused', res(403, { message: 'That account is not one of yours.' }), 403],
+    ['not answered', res(-1), -1],
+    ['answered 200 without a session', res(200, '<html>maintenance</html>'), 200],
+  ])(
+    'a switch %s puts the entry code, options, API version and token back and loads the old context',
+    async (_n, answer, status) => {
+      const { t, before } = await switchAnswered(answer)
+      t.be.on('GET', '/context', res(200, structuredClone(CONTEXT)))
+      const cb = vi.fn()
+      await t.auth.changeAuth('m-2', 'brava', 4102, cb)
+
+      expect(t.be.paths()).toEqual(['GET /domains/brava/options', 'POST /context/switch', 'GET /context'])
+      expect(t.page.entryCode).toBe('aldera')
+      expect(t.env.entryCode).toBe('aldera')
+      expect(t.context.entryCode).toBe('aldera')
+      expect(t.page.domainOptions).toBe(before.options)
+      expect(t.page.cfDeploy.apiVer).toBe(before.apiVer)
+      // the old session loads the old domain's context
+      expect(t.be.calls[2].headers).toMatchObject({ Authorization: 'Bearer jwt-1', 'x-domaincode': 'aldera' })
+      expect(t.be.calls[2].query).toMatchObject({ entryCode: 'aldera' })
+      expect(t.storage.getValue('aldera', 'cvjwt')).toBe('jwt-1')
+      expect(t.storage.getValue('brava', 'cvjwt')).toBeNull()
+      expect(t.context.memberId).toBe('m-1')
+      expect(t.context.canSwitch).toBe(true)
+      expect(t.auth.isLoggedIn()).toBe(true)
+      expect(t.deps.reload).not.toHaveBeenCalled()
+      // the caller hears of the switch's failure, once, after the old context is back
+      expect(cb).toHaveBeenCalledOnce()
+      const [err, gotStatus] = cb.mock.calls[0]
+      expect(err).toBeTruthy()
+      expect(gotStatus).toBe(status)
+      if (status === 403) expect(err).toEqual({ message: 'That account is not one of yours.' })
+    },
+  )
+
+  it('a refused switch whose old context is refused too signs out cleanly: nothing of either domain stays', async () => {
+    const { t } = await switchAnswered(res(403, 'Not yours'))
+    t.be.on('GET', '/context', res(401, { message: 'Session ended' })).on('GET', '/logout', res(401))
+    const cb = vi.fn()
+    await t.auth.changeAuth('m-2', 'brava', 4102, cb)
+
+    expect(t.be.paths()).toEqual([
+      'GET /domains/brava/options',
+      'POST /context/switch',
+      'GET /context',
+      'GET /logout',
+    ])
+    expect(t.auth.isLoggedIn()).toBe(false)
+    expect(t.be.headers.Authorization).toBeUndefined()
+    expect(t.local.getItem('aldera')).toBeNull()
+    expect(t.local.getItem('brava')).toBeNull()
+    expect(t.context.memberId).toBeUndefined()
+    expect(t.context.contact).toEqual({})
+    expect(t.context.switchDomains).toBeUndefined()
+    expect(t.context.domain).toBeUndefined()
+    expect(t.context.utype).toBe('')
+    expect(t.page.entryCode).toBe('aldera')
+    expect(t.session.getItem(RESTORE_REFUSED_MARK)).toBe('1')
+    expect(t.deps.events.$broadcast).toHaveBeenCalledWith('auth-member-logged-out')
+    expect(t.deps.reload).toHaveBeenCalledOnce()
+  })
+
+  it('a switch not answered whose old context gets no answer either hands the retry to the offline state', async () => {
+    const { t } = await switchAnswered(res(-1))
+    t.be.on('GET', '/context', res(-1))
+    const offline = vi.fn()
+    t.auth.setPorts({ offline })
+    const cb = vi.fn()
+    await t.auth.changeAuth('m-2', 'brava', 4102, cb)
+
+    expect(t.context.offline).toBe(true)
+    expect(offline).toHaveBeenCalledOnce()
+    expect(cb).toHaveBeenCalledOnce()
+    // nothing was signed out: the token and the store stay for the retry
+    expect(t.storage.getValue('aldera', 'cvjwt')).toBe('jwt-1')
+    expect(t.deps.reload).not.toHaveBeenCalled()
+
+    t.be.on('GET', '/context', res(200, structuredClone(CONTEXT)))
+    const retry = offline.mock.calls[0][0] as () => Promise<unknown>
+    await expect(retry()).resolves.toEqual({ kind: 'session' })
+    expect(t.be.calls.at(-1)!.headers).toMatchObject({
+      Authorization: 'Bearer jwt-1',
+      'x-domaincode': 'aldera',
+    })
+    expect(t.context.memberId).toBe('m-1')
+    expect(t.context.offline).toBe(false)
+  })
+
+  it('a switch whose new context gets no answer keeps the new session and hands the retry to the offline state', async () => {
+    const { t } = await switchAnswered(res(200, { ...SIGNIN, authCode: 'brava', jwtToken: 'jwt-b' }))
+    t.be.on('GET', '/context', res(-1))
+    const offline = vi.fn()
+    t.auth.setPorts({ offline })
+    const cb = vi.fn()
+    await t.auth.changeAuth('m-2', 'brava', 4102, cb)
+    expect(offline).toHaveBeenCalledOnce()
+    expect(cb).not.toHaveBeenCalled()
+    t.be.on('GET', '/context', res(200, { ...structuredClone(CONTEXT), contact: { _id: 'm-2' } }))
+    await (offline.mock.calls[0][0] as () => Promise<unknown>)()
+    expect(t.be.calls.at(-1)!.headers).toMatchObject({
+      Authorization: 'Bearer jwt-b',
+      'x-domaincode': 'brava',
+    })
+    expect(t.context.entryCode).toBe('brava')
+    expect(cb).toHaveBeenCalledWith(null, 200, expect.objectContaining({ jwtToken: 'jwt-b' }))
   })
 
   it('keeps the old page options when the options request fails, and reports a refused switch', async () => {
     const t = setup()
     await signedIn(t)
     const before = t.page.domainOptions
-    t.be.on('GET', '/domains/brava/options', res(500)).on('POST', '/context/switch', res(403, 'Not yours'))
+    t.be
+      .on('GET', '/domains/brava/options', res(500))
+      .on('POST', '/context/switch', res(403, 'Not yours'))
+      .on('GET', '/context', res(200, structuredClone(CONTEXT)))
     const cb = vi.fn()
     await t.auth.changeAuth('m-2', 'brava', 4102, cb)
     expect(t.page.domainOptions).toBe(before)
@@ -735,6 +858,7 @@ describe('switch from a push message', () => {
       t.be
         .on('GET', '/domains/brava/options', res(200, {}))
         .on('POST', '/context/switch', res(403, 'Not yours'))
+        .on('GET', '/context', res(200, structuredClone(CONTEXT)))
     t.emit('switch-auth-with-gokey', msg)
     await vi.waitFor(() => expect(t.deps.alert).toHaveBeenCalledOnce())
     if (serverCalled) expect(t.deps.alert).toHaveBeenCalledWith('Not yours')

@@ -59,6 +59,8 @@ export interface AuthContext {
   contact: Rec
   switchDomains?: Rec[]
   landingPath?: string
+  /** The entry code of the domain in use (the leave screens choose their edition by it). */
+  entryCode?: string
   offline: boolean
   /** The last load got no answer because the client's time limit cut it. */
   timedOut?: boolean
@@ -81,6 +83,11 @@ export interface AuthPorts {
   reload: () => void
   /** A plain alert (the failed switch from a push message). */
   alert: (message: string) => void
+  /**
+   * The app's offline state with its retry: a domain switch that could not load a session
+   * context for want of an answer (or a server error) hands over the retry here.
+   */
+  offline?: (retry: () => Promise<CheckAuthOutcome>) => void
 }
 
 export interface AuthDeps extends AuthPorts {
@@ -109,7 +116,7 @@ export type CheckAuthOutcome =
   /** The server refused the session (401, 403): signed out and the page reloads. */
   | { kind: 'refused'; reason: unknown }
 
-function isRecord(v: unknown): v is Rec {
+export function isRecord(v: unknown): v is Rec {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
@@ -126,15 +133,15 @@ function present(v: unknown): boolean {
  * Whether a successful sign-in answer can start a session: an object with the token or the
  * account id. A 204 has no body by definition and still counts.
  */
-function usableSignIn(res: HttpResponse): boolean {
+export function usableSignIn(res: HttpResponse): boolean {
   if (res.status === 204) return true
   return isRecord(res.data) && (present(res.data.jwtToken) || present(res.data.cvaid))
 }
 
-const NO_ANSWER: HttpResponse = { status: -1, data: null, headers: {}, statusText: '' }
+export const NO_ANSWER: HttpResponse = { status: -1, data: null, headers: {}, statusText: '' }
 
 /** The error handed to a callback: the body, or the response itself when there is no body. */
-function errorOf(res: HttpResponse): unknown {
+export function errorOf(res: HttpResponse): unknown {
   return res.data !== null && res.data !== undefined && res.data !== '' ? res.data : res
 }
 
@@ -142,7 +149,7 @@ function errorText(err: unknown): string {
   return serverMessage(err) || 'Switching accounts failed.'
 }
 
-function safeCall(fn: () => void): void {
+export function safeCall(fn: () => void): void {
   try {
     fn()
   } catch (e) {
@@ -150,7 +157,7 @@ function safeCall(fn: () => void): void {
   }
 }
 
-function enc(v: unknown): string {
+export function enc(v: unknown): string {
   return encodeURIComponent(v === undefined || v === null ? '' : String(v))
 }
 
@@ -163,7 +170,13 @@ export class Auth {
   private unlisten?: () => void
 
   constructor(private readonly deps: AuthDeps) {
-    this.ports = { nav: deps.nav, events: deps.events, reload: deps.reload, alert: deps.alert }
+    this.ports = {
+      nav: deps.nav,
+      events: deps.events,
+      reload: deps.reload,
+      alert: deps.alert,
+      offline: deps.offline,
+    }
     this.listen()
   }
 
@@ -221,10 +234,10 @@ export class Auth {
   }
 
   /** A successful sign-in answer: set the session, load the context, then report 200. */
-  private async signInSequence(answer: any, cb?: SignInCallback): Promise<void> {
+  private async signInSequence(answer: any, cb?: SignInCallback): Promise<CheckAuthOutcome> {
     const a: Rec = isRecord(answer) ? answer : {}
     this.setSession(a.authCode || this.env.authCode, a.jwtToken)
-    await this.loadContext('signin', () => cb?.(null, 200, answer))
+    return this.loadContext('signin', () => cb?.(null, 200, answer))
   }
 
   private setSession(authCode: string, token: unknown): void {
@@ -371,8 +384,8 @@ export class Auth {
   }
 
   /**
-   * Moves the session to another domain of the same person. Only a domain listed in
-   * `switchDomains` of the current session is accepted.
+   * Moves the session to another domain of the same person (see `authSwitch`, which loads with
+   * the first switch). Only a domain listed in `switchDomains` of the current session is accepted.
    */
   async changeAuth(
     memberId: unknown,
@@ -380,25 +393,29 @@ export class Auth {
     _domainId?: unknown,
     cb?: SignInCallback,
   ): Promise<void> {
-    const { context, page } = this.deps
-    await context.ready
-    const listed = (Array.isArray(context.switchDomains) ? context.switchDomains : []).some(
-      (d) => isRecord(d) && String(d.memberId) === String(memberId) && d.entryCode === entryCode,
-    )
-    if (!listed || !entryCode) {
-      const err = { message: 'This account is not one of your accounts.' }
-      safeCall(() => cb?.(err, 0, undefined))
+    let flow: typeof import('./authSwitch')
+    try {
+      flow = await import('./authSwitch')
+    } catch (e) {
+      // the switch's code did not load: nothing has changed
+      console.error(e)
+      safeCall(() => cb?.(NO_ANSWER, -1, NO_ANSWER))
       return
     }
-    context.clear()
-    page.entryCode = entryCode
-    this.env.entryCode = entryCode
-    const res = await this.send('GET', '/domains/' + enc(entryCode) + '/options')
-    if (isSuccess(res.status) && isRecord(res.data)) {
-      page.domainOptions = res.data
-      if (res.data.apiVer) page.cfDeploy.apiVer = res.data.apiVer
-    }
-    await this.signIn('/context/switch', { memberId, entryCode }, cb)
+    await flow.switchDomain(
+      {
+        context: this.deps.context,
+        page: this.deps.page,
+        env: this.env,
+        send: (method, path, body) => this.send(method, path, body),
+        signInSequence: (answer, done) => this.signInSequence(answer, done),
+        restoreContext: () => this.loadContext('restore', () => undefined),
+        offline: (retry) => this.ports.offline?.(retry),
+      },
+      memberId,
+      entryCode,
+      cb,
+    )
   }
 
   private switchFromPush(message: unknown): void {

@@ -67,9 +67,6 @@ export const CONTENT_TARGET_STATES: readonly Target[] = [
   { name: 'app.assessment', url: '/assessments/:id?empNo', view: HOME },
   { name: 'app.userJourneys', url: '/userJourneys', view: HOME },
   { name: 'app.userJourneySearch', url: '/journeys-search', view: HOME },
-  // the side menu's profile and domain-switch rows
-  { name: 'app.member', url: '/member', view: HOME },
-  { name: 'app.switch', url: '/switch', view: HOME },
 ]
 
 export interface StateDefiner {

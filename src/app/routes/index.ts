@@ -20,6 +20,7 @@ import { webContentRoutes } from './webContent'
 import { groupsRoutes } from './groups'
 import { eventRoutes } from './events'
 import { notificationRoutes } from './notifications'
+import { profileRoutes } from './profile'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -32,6 +33,7 @@ export const featureRoutes: (() => void)[] = [
   () => groupsRoutes(),
   () => eventRoutes(),
   () => notificationRoutes(),
+  () => profileRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,

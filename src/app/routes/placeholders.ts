@@ -15,7 +15,6 @@ export const PLACEHOLDER_STATES: readonly StateConfig[] = [
   { name: 'pub.reReg', url: '/re-reg?msisdn&k', view: PUB },
   { name: 'pub.registerNav', url: '/registerNav?msisdn', view: PUB },
   { name: 'pub.help', url: '/help', view: PUB },
-  { name: 'pub.redirect', url: '/redirect', view: PUB },
   { name: 'app.home', url: '/home', view: 'app-home', tabRoot: true },
   { name: 'app.digest', url: '/digest', view: 'app-digest', tabRoot: true },
 ]
