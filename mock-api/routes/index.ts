@@ -27,3 +27,5 @@ import { integration } from './integration'
 families.push(integration)
 import { elevatedAuth } from './elevatedAuth'
 families.push(elevatedAuth)
+import { authDoc } from './authDoc'
+families.push(authDoc)

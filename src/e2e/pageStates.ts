@@ -6,7 +6,6 @@
 import { defineState } from '@/app/states'
 import { inj } from '@/app/injector'
 import { registerRowsState } from './rowsState'
-import { registerE2ERegisterState } from './registerState'
 
 export function registerE2EPageStates(): void {
   defineState({ name: 'e2eMarkup', url: '/e2e/markup', template: 'templates/e2e-component/markup' })
@@ -23,5 +22,4 @@ export function registerE2EPageStates(): void {
     resolve: { contextReady: () => inj.context.ready },
   })
   registerRowsState()
-  registerE2ERegisterState()
 }
