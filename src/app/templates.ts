@@ -12,15 +12,32 @@ type Loader = () => Promise<{ default: Component }>
 const modules = import.meta.glob<{ default: Component }>([
   '../templates/**/*.vue',
   '!../templates/e2e-component/**',
+  // the registration's own templates join with its screen (addTemplates), all but its container
+  '!../templates/register-component/**',
 ])
+const registrationScreen = import.meta.glob<{ default: Component }>(
+  '../templates/register-component/register-container.vue',
+)
 // the fixture screens of the e2e build; the production build has none of them
 const e2eModules = __E2E__
   ? import.meta.glob<{ default: Component }>('../templates/e2e-component/**/*.vue')
   : {}
 
 const loaders = new Map<string, Loader>()
-for (const [file, load] of Object.entries({ ...modules, ...e2eModules })) {
+for (const [file, load] of Object.entries({ ...modules, ...registrationScreen, ...e2eModules })) {
   loaders.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
+}
+
+/**
+ * Adds the templates of a feature that loads them with its own code (keys are the files' paths,
+ * such as "../../templates/register-component/register.vue"), so that the start-up's registry
+ * stays small. A path known already keeps its loader.
+ */
+export function addTemplates(more: Record<string, Loader>): void {
+  for (const [file, load] of Object.entries(more)) {
+    const key = file.replace(/^(\.\.?\/)+/, '').replace(/\.vue$/, '')
+    if (!loaders.has(key)) loaders.set(key, load)
+  }
 }
 
 /** "templates/x/y", "/templates/x/y.html", "./templates/x/y.vue" → "templates/x/y". */
