@@ -43,9 +43,13 @@ async function registerCandidate(page: Page, mock: any, email: boolean): Promise
   }
   await expect(visible(page, 'reg-field-empNo')).toHaveCount(0)
   await expect(visible(page, 'reg-field-email')).toHaveCount(0)
+  // the start-up may still be settling (the options, the session check): fill in once it is done
+  await page.waitForLoadState('networkidle')
   await pickDate(page, 'reg-field-startDate')
   await visible(page, 'reg-privacy').check()
   await input(page, 'reg-msisdn').pressSequentially('0821234570')
+  await expect(visible(page, 'reg-msisdn-ok')).toBeVisible()
+  await expect(visible(page, 'reg-submit')).not.toHaveAttribute('aria-disabled', 'true')
   await visible(page, 'reg-submit').click()
   await expect(visible(page, 'reg-pin-step')).toBeVisible()
   const [submit] = await mock.requests('/account/registrations/submit', 'POST')
