@@ -3,16 +3,18 @@ import { test, expect } from './fixtures'
 import { accountControls } from '../mock-api/routes/account'
 
 /**
- * Registration in Chromium against the mock (web mode), through the test page that binds the
- * registration screen's controller to plain controls: a new member registers with the demo firm's
- * form, accepts the terms and answers the questions after it; a half-filled form comes back after
- * leaving and after a reload; a registered number changes number; failures are told.
+ * Registration in Chromium against the mock (web mode), on the real screen: a new member
+ * registers with the demo firm's form (a choice from its list, a date from the picker, the
+ * policy viewed and ticked), accepts the terms and answers the questions after it; a half-filled
+ * form comes back after leaving and after a reload; a registered number changes number;
+ * failures are told.
  */
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`)
+const input = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible input`)
 
-async function openRegister(page: Page): Promise<void> {
-  await page.goto('./#/pub/reg')
+async function openRegister(page: Page, query = ''): Promise<void> {
+  await page.goto(`./${query}#/pub/reg`)
   await expect(visible(page, 'reg-form')).toBeVisible({ timeout: 15_000 })
 }
 
@@ -22,22 +24,47 @@ interface Form {
   email: string
 }
 
+/** Picks an option of a choice field from its list. */
+async function pickChoice(page: Page, field: string, option: string): Promise<void> {
+  await visible(page, field).click()
+  await page.locator(`ion-modal [data-option="${option}"]:visible`).click()
+  await expect(page.locator('ion-modal [data-testid="reg-choice-modal"]')).toHaveCount(0)
+}
+
+/** Picks a date in a date field's picker: the year, the month, the day, then Confirm. */
+async function pickDate(page: Page, field: string, y: number, month: string, d: number): Promise<void> {
+  await visible(page, field).click()
+  const picker = page.locator('ion-modal [data-testid="reg-date-modal"]:visible')
+  await expect(picker).toBeVisible()
+  await visible(page, 'dp-year').click()
+  await visible(page, 'dp-years')
+    .getByRole('button', { name: String(y), exact: true })
+    .click()
+  await visible(page, 'dp-month').click()
+  await visible(page, 'dp-months').getByRole('button', { name: month, exact: true }).click()
+  await visible(page, 'dp-days')
+    .getByRole('button', { name: String(d), exact: true })
+    .click()
+  await visible(page, 'dp-set').click()
+  await expect(page.locator('ion-modal [data-testid="reg-date-modal"]')).toHaveCount(0)
+}
+
 /** Fills the demo firm's form; the number last. */
 async function fill(page: Page, f: Form, privacy = true): Promise<void> {
-  await visible(page, 'reg-field-empNo').fill(f.empNo)
-  await visible(page, 'reg-field-email').fill(f.email)
-  await visible(page, 'reg-field-site').selectOption('jhb')
-  await visible(page, 'reg-field-startDate').fill('2027-02-01')
+  await input(page, 'reg-field-empNo').fill(f.empNo)
+  await input(page, 'reg-field-email').fill(f.email)
+  await pickChoice(page, 'reg-field-site', 'jhb')
+  await pickDate(page, 'reg-field-startDate', 2001, 'Feb', 1)
   if (privacy) await visible(page, 'reg-privacy').check()
-  await visible(page, 'reg-msisdn').pressSequentially(f.number)
+  await input(page, 'reg-msisdn').pressSequentially(f.number)
 }
 
 async function expectFilled(page: Page, f: Form): Promise<void> {
-  await expect(visible(page, 'reg-msisdn')).toHaveValue(f.number)
-  await expect(visible(page, 'reg-field-empNo')).toHaveValue(f.empNo)
-  await expect(visible(page, 'reg-field-email')).toHaveValue(f.email.toLowerCase())
-  await expect(visible(page, 'reg-field-site')).toHaveValue('jhb')
-  await expect(visible(page, 'reg-field-startDate')).toHaveValue('2027-02-01')
+  await expect(input(page, 'reg-msisdn')).toHaveValue(f.number)
+  await expect(input(page, 'reg-field-empNo')).toHaveValue(f.empNo)
+  await expect(input(page, 'reg-field-email')).toHaveValue(f.email.toLowerCase())
+  await expect(visible(page, 'reg-field-site')).toContainText('Johannesburg depot')
+  await expect(visible(page, 'reg-field-startDate')).toContainText('01 Feb 2001')
 }
 
 test('a new number registers with the PIN the mock sent, accepts the terms, answers both questions and lands on the root path', async ({
@@ -45,7 +72,15 @@ test('a new number registers with the PIN the mock sent, accepts the terms, answ
   mock,
 }) => {
   await openRegister(page)
-  await fill(page, { number: '0821234567', empNo: 'AF9001', email: 'Ann@Example.COM' })
+  await fill(page, { number: '0821234567', empNo: 'AF9001', email: 'Ann@Example.COM' }, false)
+  // the policy of a country, viewed: closing it leaves the box to tick
+  await visible(page, 'reg-privacy-view').click()
+  await page.locator('ion-modal [data-country="ZA"]:visible').click()
+  await expect(visible(page, 'privacy-policy')).toContainText('Privacy policy (South Africa)')
+  await visible(page, 'reg-privacy-close').click()
+  await expect(page.locator('ion-modal [data-testid="reg-privacy-modal"]')).toHaveCount(0)
+  await expect(visible(page, 'reg-submit')).toHaveAttribute('aria-disabled', 'true')
+  await visible(page, 'reg-privacy').check()
   await expect(visible(page, 'reg-submit')).toBeEnabled()
   await visible(page, 'reg-submit').click()
   await expect(visible(page, 'reg-pin-step')).toBeVisible()
@@ -59,19 +94,20 @@ test('a new number registers with the PIN the mock sent, accepts the terms, answ
     utype: 'msisdn',
     privacyAccepted: true,
   })
-  expect(submit.body.fields.find((f: any) => f.id === 'startDate')).toMatchObject({ val: '2027/02/01' })
+  expect(submit.body.fields.find((f: any) => f.id === 'startDate')).toMatchObject({ val: '2001/02/01' })
+  expect(submit.body.fields.find((f: any) => f.id === 'site')).toMatchObject({ val: 'jhb' })
 
   const pin = accountControls(mock.server.ctx).lastPin('27821234567')
   expect(pin).toMatch(/^\d{4}$/)
-  await visible(page, 'reg-pin').fill(pin!)
+  await input(page, 'reg-pin').fill(pin!)
   await visible(page, 'reg-confirm').click()
 
   await expect(visible(page, 'tandc-modal')).toBeVisible({ timeout: 15_000 })
   await visible(page, 'tandc-accept').click()
 
   await expect(visible(page, 'reg-post')).toBeVisible()
-  await visible(page, 'reg-post-newsletter').selectOption('No')
-  await visible(page, 'reg-post-team').fill('Bakery')
+  await visible(page, 'reg-post-newsletter').click()
+  await input(page, 'reg-post-team').fill('Bakery')
   await visible(page, 'reg-post-continue').click()
 
   await expect(page).toHaveURL(/#\/app\/home/, { timeout: 15_000 })
@@ -97,6 +133,7 @@ test('a half-filled form whose number was typed last comes back after leaving an
   await expectFilled(page, form)
   await page.reload()
   await expect(visible(page, 'reg-form')).toBeVisible({ timeout: 15_000 })
+  // the picked choice's text and the date come back with the draft
   await expectFilled(page, form)
 })
 
@@ -115,7 +152,7 @@ test('a registered number gets the server text, changes number with the PIN and 
   const [change] = await mock.requests('/account/number-changes/submit', 'POST')
   expect(change.body).toMatchObject({ msisdn: '27825550134', src: 'Mobi Registration' })
   const pin = accountControls(mock.server.ctx).lastPin('27825550134')
-  await visible(page, 'reg-nc-pin').fill(pin!)
+  await input(page, 'reg-nc-pin').fill(pin!)
   await visible(page, 'reg-nc-confirm').click()
   await expect(page).toHaveURL(/#\/app\/home/, { timeout: 15_000 })
   await expect(visible(page, 'nav-back')).toHaveCount(0)

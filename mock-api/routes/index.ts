@@ -35,3 +35,5 @@ import { groups } from './groups'
 families.push(groups)
 import { events } from './events'
 families.push(events)
+import { authDoc } from './authDoc'
+families.push(authDoc)

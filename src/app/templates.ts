@@ -32,7 +32,9 @@ export const START_TEMPLATE_FOLDERS = [
 const modules = import.meta.glob<{ default: Component }>([
   '../templates/app/**/*.vue',
   '../templates/login-component/**/*.vue',
-  '../templates/register-component/**/*.vue',
+  // the registration's own templates join with its screen (`registerTemplates.ts`), all but its
+  // container
+  '../templates/register-component/register-container.vue',
   '../templates/language-component/**/*.vue',
   '../templates/shared/**/*.vue',
   '../templates/pub/**/*.vue',
@@ -48,10 +50,13 @@ const registryVersion = ref(0)
 let memberTemplates: Promise<void> | null = null
 let memberTemplatesIn = false
 
-/** Adds templates to the registry (the member list calls it as it loads). */
+/**
+ * Adds templates to the registry: the member list as it loads, and features that bring their own
+ * (keys are the files' paths, such as "../../templates/register-component/register.vue").
+ */
 export function addTemplates(found: TemplateModules, member = false): void {
   for (const [file, load] of Object.entries(found)) {
-    loaders.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
+    loaders.set(file.replace(/^(\.\.?\/)+/, '').replace(/\.vue$/, ''), load)
   }
   if (member) memberTemplatesIn = true
   registryVersion.value++

@@ -6,7 +6,6 @@
 import { defineState } from '@/app/states'
 import { inj } from '@/app/injector'
 import { registerRowsState } from './rowsState'
-import { registerE2ERegisterState } from './registerState'
 
 export function registerE2EPageStates(): void {
   defineState({ name: 'e2eMarkup', url: '/e2e/markup', template: 'templates/e2e-component/markup' })
@@ -28,5 +27,4 @@ export function registerE2EPageStates(): void {
     template: 'templates/e2e-component/groups-overlays',
   })
   registerRowsState()
-  registerE2ERegisterState()
 }

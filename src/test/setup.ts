@@ -101,3 +101,4 @@ export {}
 
 // Tests see the whole templates registry, as the app does once the member services are in.
 import '@/app/templatesMember'
+import '@/components/register-component/registerTemplates'

@@ -35,6 +35,7 @@ import {
   type Timers,
 } from '@/components/landing/landing'
 import { TandcCtrl, type TandcAuth } from '@/components/tandc-component/TandcCtrl'
+import { guestSignIn, type GuestAttempt } from '@/components/login-component/guestSignIn'
 import { Modals, type ModalHandle, type ModalOptions } from '@/platform/ui/Modals'
 import { Popup } from '@/platform/ui/Popup'
 import type { Callback, SignInCallback } from '@/services/Auth'
@@ -156,6 +157,8 @@ export interface RegisterPorts {
   scrollTo(anchor: string): void
   /** Whether the browser says it is online. */
   online(): boolean
+  /** The sign-in screen's guest sign-in (the two-step form's guest button). */
+  guestSignIn(): GuestAttempt
 }
 
 function safeStore(): RegisterPorts['store'] {
@@ -195,6 +198,7 @@ export function defaultRegisterPorts(): RegisterPorts {
     openSiteAddress: (url) => globalThis.location?.assign(url),
     scrollTo: (anchor) => globalThis.document?.getElementById(anchor)?.scrollIntoView?.(),
     online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+    guestSignIn: () => guestSignIn(),
   }
 }
 
@@ -319,6 +323,8 @@ export class RegisterCtrl {
   goKey: string | undefined
   /** The terms after the sign-in (its view state is the terms modal's). */
   terms: TandcCtrl | null = null
+  /** The last guest sign-in from this screen. */
+  guest: GuestAttempt | null = null
 
   private readonly ports: RegisterPorts
   private draft: Draft
@@ -1199,6 +1205,23 @@ export class RegisterCtrl {
 
   goToReRegister(): void {
     this.callRoot('goToReRegister', this.registrationData)
+  }
+
+  /** The guest button: the sign-in screen's guest sign-in, with its landing and failure texts. */
+  goPublic(): void {
+    try {
+      this.guest = this.ports.guestSignIn()
+    } catch (e) {
+      this.ports.log('register: guest sign-in', e)
+      this.guest = { failure: { header: '', message: this.failText(e) } }
+    }
+  }
+
+  /** Why the last guest sign-in failed ('' while none did). */
+  get guestFailText(): string {
+    const f = this.guest?.failure
+    if (!f) return ''
+    return f.header ? `${f.header} ${f.message}` : f.message
   }
 
   // ---- resets -----------------------------------------------------------------------------------

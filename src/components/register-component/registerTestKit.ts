@@ -215,6 +215,7 @@ export function setup(s: Setup = {}) {
     openSiteAddress: vi.fn(),
     scrollTo: vi.fn(),
     online: () => true,
+    guestSignIn: vi.fn(() => ({ failure: null })),
   }
   const services: RegisterServices = {
     Auth: auth,
