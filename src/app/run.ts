@@ -17,8 +17,8 @@ import type { Guard, Redirect } from './states/StateService'
 import type { GoOptions, Params } from './states/types'
 import type { ViewEntry } from './states/ViewHistory'
 import { addFramePart } from './frame'
-import { textChain, tOrEmpty, i18n } from './i18n'
-import { SERVICE_UNAVAILABLE } from './serverMessage'
+import { textChain, tOrEmpty, i18n } from '@/lib/i18n'
+import { SERVICE_UNAVAILABLE } from '@/lib/serverMessage'
 import {
   DEFAULT_DATE_FMT,
   DEFAULT_DATE_ONLY_FMT,
@@ -27,7 +27,7 @@ import {
   type RelativeTexts,
 } from './dateTexts'
 import { createNavToItem, type NavItemLike } from './navToItem'
-import type { Env } from './env'
+import type { Env } from '@/lib/env'
 import { page as pageGlobals, type PageGlobals } from '@/bootstrap/globals'
 import { _log, MemberSSO } from '@/bootstrap/pageApi'
 import type { PhonePort } from '@/platform/phone/PhonePort'
