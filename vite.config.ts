@@ -5,7 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { dirname, resolve } from 'node:path'
 import { createRequire } from 'node:module'
 import { contentSecurityPolicy, cspSettingsFrom, mapScriptSrc } from './src/bootstrap/csp.ts'
-import { localeUrl, toAppLanguage } from './src/app/localeFile'
+import { localeUrl, toAppLanguage } from './src/lib/localeFile'
 import { settings } from './settings/settings'
 import { EARLY_SHEET_ATTR } from './src/bootstrap/styles'
 

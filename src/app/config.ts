@@ -7,7 +7,7 @@
  */
 import I18NextVue from 'i18next-vue'
 import type { StartContext } from './main'
-import { initI18n, i18n } from './i18n'
+import { initI18n, i18n } from '@/lib/i18n'
 import { inj, loadMemberServices } from './injector'
 import { rootScope } from './rootScope'
 import { registry, setFallback, stateService, viewCache } from './states'

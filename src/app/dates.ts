@@ -14,7 +14,7 @@ import {
 } from 'date-fns'
 import { enGB, es, nl, pt } from 'date-fns/locale'
 import { ENGLISH_RELATIVE, type RelativeTexts } from './dateTexts'
-export { toWireDate } from './dateWire'
+export { toWireDate } from '@/lib/dateWire'
 
 // The formats and texts the start-up needs live apart, so that the date library loads with
 // the first screen that shows a date.

@@ -1,15 +1,6 @@
 import { reactive } from 'vue'
 import { page } from '@/bootstrap/globals'
-
-/** The per-build value record that services read. */
-export interface Env {
-  authCode: string
-  entryCode: string
-  apiBaseUrl: string
-  /** The unknown number typed at sign-in, kept for the registration questionnaire. */
-  registerMsisdn: string
-  uuid: string
-}
+import type { Env } from '@/lib/env'
 
 export const env: Env = reactive({
   authCode: page.authCode,

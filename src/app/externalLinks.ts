@@ -8,7 +8,7 @@
  *   attachExternalLinks(el, (url) => …)        (any opener; returns the detach)
  */
 import type { Directive } from 'vue'
-import { EXTERNAL_LINK_ATTR } from '@/app/filters/markup'
+import { EXTERNAL_LINK_ATTR } from '@/lib/externalLink'
 import { phone } from '@/platform/phone'
 
 export type ExternalOpener = (url: string) => unknown

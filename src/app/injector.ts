@@ -4,6 +4,7 @@
  * a service directly with fakes.
  *
  * Add a service as one getter: `get Name() { return once('Name', () => new Name(inj.dep, …)) }`.
+ * Its entry in `Injector` (`injectorShape.ts`) comes with it.
  *
  * The services of the member screens (content, files, members, devices, podcasts) are wired in
  * `memberServices`, which the sign-in screen does not wait for: it loads before any other screen
@@ -43,6 +44,9 @@ import type { Notifications } from '@/services/Notifications'
 import type { Push } from '@/services/Push'
 import type { GroupService } from '@/services/GroupService'
 import type { GroupAddEditModalPort } from '@/components/groups-component/GroupAddEditModal'
+import type { Injector } from './injectorShape'
+
+export type { Injector }
 
 const instances = new Map<string, unknown>()
 
@@ -78,7 +82,7 @@ function member<K extends MemberServiceName>(name: K): ReturnType<MemberFactorie
   })
 }
 
-export const inj = {
+export const inj: Injector = {
   get phone() {
     return phone()
   },
@@ -199,8 +203,6 @@ export const inj = {
     return member('GroupAddEditModal')
   },
 }
-
-export type Injector = typeof inj
 
 /** Replaces a singleton (e2e fixtures and tests of the composition itself). */
 export function provide<K extends keyof Injector>(name: K, value: Injector[K]): void {

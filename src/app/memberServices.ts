@@ -3,7 +3,7 @@
  * content, files, members, devices, podcasts, the scroll views' registry, push, the badge and go keys. The injector builds each service from here once
  * this module has loaded (see `loadMemberServices` in the injector).
  */
-import type { Injector } from '@/app/injector'
+import type { Injector } from '@/app/injectorShape'
 // the member screens' templates come with their services
 import '@/app/templatesMember'
 import { env } from '@/app/env'

@@ -7,8 +7,8 @@
  * comes with it), so it is there when the connection is not.
  */
 import { defineComponent, h, reactive } from 'vue'
-import { textChain } from './i18n'
-import { readFailure } from './failureReader'
+import { textChain } from '@/lib/i18n'
+import { readFailure } from '@/lib/failureReader'
 import './screenLoadNotice.css'
 
 /** The loading state over the app while a stored session loads (fetched with this module). */

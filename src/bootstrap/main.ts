@@ -13,8 +13,8 @@ import { reportStartupError, setReporterStarter } from './crash'
 import { bootstrapApp, INIT_ERROR_TEXT } from './startup'
 import { phoneReadyStep } from './phoneReady'
 import { installThemeSheet } from './styles'
-import { prefetchLocale } from '@/app/localeFile'
-import { templateSuffix } from '@/app/templateSuffix'
+import { prefetchLocale } from '@/lib/localeFile'
+import { templateSuffix } from '@/lib/templateSuffix'
 
 const storage = pageStorage()
 initDeviceId(page, storage, pageRandomUUID())

@@ -14,9 +14,9 @@
  * A session-context load that fails signs out only when the server refuses the session (401,
  * 403); any other failure keeps the session and waits for `retryContextLoad`.
  */
-import type { Env } from '@/app/env'
+import type { Env } from '@/lib/env'
 import type { PageGlobals } from '@/bootstrap/globals'
-import { serverMessage } from '@/app/serverMessage'
+import { serverMessage } from '@/lib/serverMessage'
 import { isSuccess, type HttpResponse, type Query } from './http'
 import type { ContextLoadFailure } from './context'
 

@@ -1,8 +1,8 @@
 import type { InjectionKey } from 'vue'
 import type { HttpResponse, Query } from './http'
 import type { NavAnswer, NavItem } from './NavService'
-import { serverMessage } from '@/app/serverMessage'
-import { keepSessionEndReason } from '@/app/sessionEnd'
+import { serverMessage } from '@/lib/serverMessage'
+import { keepSessionEndReason } from '@/lib/sessionEnd'
 
 /** The elevated state of an answer (`elevatedAuthState` of its body). */
 export interface ElevatedAuthState {

@@ -3,7 +3,7 @@
  * template of its type, and, in the installed app, web links that leave the web view for the
  * phone's system browser.
  */
-import { EXTERNAL_LINK_ATTR } from '@/app/filters/markup'
+import { EXTERNAL_LINK_ATTR } from '@/lib/externalLink'
 
 /** The item types that have a row; every other type gets none and the lists skip it. */
 export const ROW_TYPES: readonly string[] = [

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { isReactive } from 'vue'
 import type { HttpResponse, Query } from './http'
 import { createContext } from './context'
-import type { Env } from '@/app/env'
+import type { Env } from '@/lib/env'
 import {
   NavService,
   isNavSuccess,

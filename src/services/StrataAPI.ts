@@ -1,5 +1,5 @@
 import { HttpClient, type HttpResponse, type Query, isSuccess } from './http'
-import type { Env } from '@/app/env'
+import type { Env } from '@/lib/env'
 
 /** Error-first callback of the callback form: called exactly once. */
 export type ApiCallback<T = any> = (err: unknown, data?: T) => void

@@ -10,7 +10,7 @@
  * switch's error. When that load is refused the member is signed out as after a refused
  * restore; without an answer the app's offline state offers to load it again.
  */
-import type { Env } from '@/app/env'
+import type { Env } from '@/lib/env'
 import { isSuccess, type HttpResponse } from './http'
 import {
   enc,

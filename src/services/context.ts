@@ -7,12 +7,12 @@
  * session) or `init` (the session-context load). `clear` returns it to the signed-out state.
  * The record is reactive: templates read its fields directly.
  */
-import { templateSuffix } from '@/app/templateSuffix'
+import { templateSuffix } from '@/lib/templateSuffix'
 import { markRaw, reactive } from 'vue'
-import type { Env } from '@/app/env'
+import type { Env } from '@/lib/env'
 import { CV_APP_LANG_KEY, CV_LANDING_PATH_KEY, type PageGlobals } from '@/bootstrap/globals'
 import type { HttpResponse, Query } from './http'
-import { serverMessage } from '@/app/serverMessage'
+import { serverMessage } from '@/lib/serverMessage'
 
 /** Seconds after the last successful load from which the next load asks for a new server session. */
 export const NEW_SESSION_AFTER_S = 300

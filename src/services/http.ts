@@ -1,4 +1,4 @@
-import { toWireDate } from '@/app/dateWire'
+import { toWireDate } from '@/lib/dateWire'
 
 /**
  * The app's one HTTP client. Every request carries the shared default headers, which the

@@ -4,7 +4,7 @@
  * and page globals of the demo firm "aldera".
  */
 import type { HttpResponse } from '@/services/http'
-import type { Env } from '@/app/env'
+import type { Env } from '@/lib/env'
 
 /** A Web Storage held in memory (local or session storage of one test page). */
 export class MemStorage implements Storage {

@@ -9,4 +9,5 @@ export {
   searchPattern,
 } from './text'
 export type { DialCountry } from './text'
-export { cleanHtml, EXTERNAL_LINK_ATTR } from './markup'
+export { cleanHtml } from './markup'
+export { EXTERNAL_LINK_ATTR } from '@/lib/externalLink'

@@ -8,9 +8,7 @@
  */
 import createDOMPurify, { type DOMPurify } from 'dompurify'
 import { isUsableImageAddress, srcsetAddresses } from '@/app/imageSrc'
-
-/** Marks a link that leads outside the app (set by the link handling of the content screens). */
-export const EXTERNAL_LINK_ATTR = 'data-cv-external'
+import { EXTERNAL_LINK_ATTR } from '@/lib/externalLink'
 
 let purifier: DOMPurify | null = null
 

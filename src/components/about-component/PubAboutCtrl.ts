@@ -9,7 +9,7 @@
  * reader's text in place of the body; pulling down tries again.
  */
 import { markRaw } from 'vue'
-import { readFailure, type FailureText } from '@/app/failureReader'
+import { readFailure, type FailureText } from '@/lib/failureReader'
 import { tOrEmpty } from '@/app/i18n'
 import { _log } from '@/bootstrap/log'
 

@@ -24,8 +24,8 @@ import { goOnAndDrop, type GoOnHistory, type GoOnStates } from '@/app/states/goO
 import { t } from '@/app/i18n'
 import { env as appEnv } from '@/app/env'
 import { page as appPage } from '@/bootstrap/globals'
-import { readFailure, type FailureText } from '@/app/failureReader'
-import { serverMessage } from '@/app/serverMessage'
+import { readFailure, type FailureText } from '@/lib/failureReader'
+import { serverMessage } from '@/lib/serverMessage'
 import type { HttpResponse } from '@/services/http'
 import { isNavSuccess, type NavAnswer, type NavItem } from '@/services/NavService'
 

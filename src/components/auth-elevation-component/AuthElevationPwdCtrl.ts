@@ -15,8 +15,8 @@
  * answer bodies decide. Passwords are never logged and never stored.
  */
 import { markRaw } from 'vue'
-import { readFailure } from '@/app/failureReader'
-import { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
+import { readFailure } from '@/lib/failureReader'
+import { SERVICE_UNAVAILABLE } from '@/lib/serverMessage'
 import { isSuccess, type HttpResponse } from '@/services/http'
 import type {
   ElevatedAuthConfig,

@@ -12,14 +12,14 @@
  * digest items, so pages and forms stay inside the digest tab.
  */
 import { showErrorBox } from '@/components/error-component/errorBox'
-import { SERVICE_UNAVAILABLE, serverMessage } from '@/app/serverMessage'
+import { SERVICE_UNAVAILABLE, serverMessage } from '@/lib/serverMessage'
 import type { Params, Resolved } from '@/app/states/types'
 import { rootScope } from '@/app/rootScope'
 import { hasText, t } from '@/app/i18n'
 import { _log } from '@/bootstrap/log'
 import { isNavSuccess, type NavAnswer, type NavItem } from '@/services/NavService'
 import type { Query } from '@/services/http'
-import { readFailure } from '@/app/failureReader'
+import { readFailure } from '@/lib/failureReader'
 
 type Rec = Record<string, any>
 
@@ -27,7 +27,7 @@ export const DIGEST_TITLE = 'Digest'
 export const OFFLINE_HEADER = 'Offline?'
 export const OFFLINE_TEXT = 'Data or Wifi required for access. Please re-connect to continue.'
 export const ERROR_HEADER = 'Error'
-export { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
+export { SERVICE_UNAVAILABLE } from '@/lib/serverMessage'
 
 export interface DigestLoader {
   getDigest(params?: Query | null, force?: boolean): Promise<NavAnswer>

@@ -3,7 +3,7 @@
  * for no answer (the box then retries by itself), else "Error" and the server's message or the
  * screen's default. The message is text: it is escaped before it becomes the box's markup.
  */
-import type { FailureText } from '@/app/failureReader'
+import type { FailureText } from '@/lib/failureReader'
 import { escapeHtml } from '@/app/i18n'
 import { showErrorBox, type ErrorBoxState } from './errorBox'
 

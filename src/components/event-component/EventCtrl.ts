@@ -7,7 +7,7 @@
  */
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
-import { readFailure, type FailureText } from '@/app/failureReader'
+import { readFailure, type FailureText } from '@/lib/failureReader'
 import { PhoneError } from '@/platform/phone/PhonePort'
 import { isSuccess, type HttpResponse } from '@/services/http'
 import type { CheckInRequest } from '@/services/EventService'

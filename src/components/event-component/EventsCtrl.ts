@@ -6,7 +6,7 @@
  */
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
-import { readFailure, type FailureText } from '@/app/failureReader'
+import { readFailure, type FailureText } from '@/lib/failureReader'
 import { addLocalDays, addLocalWeeks, localDayText, startOfLocalDay } from '@/app/dates'
 import { isSuccess, type HttpResponse } from '@/services/http'
 import {

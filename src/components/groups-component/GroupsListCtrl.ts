@@ -12,7 +12,7 @@
  */
 import { markRaw } from 'vue'
 import type { Resolved } from '@/app/states/types'
-import { failureMessage } from '@/app/failureReader'
+import { failureMessage } from '@/lib/failureReader'
 import { stateService } from '@/app/states'
 import { _log } from '@/bootstrap/log'
 import { BusyIndicator } from '@/platform/ui/BusyIndicator'

@@ -3,7 +3,7 @@
  * `message`, else its `data` / `message`, else the default. Server texts pass `serverMessage`,
  * so a markup page (a proxy's error page) counts as no message.
  */
-import { serverMessage } from '@/app/serverMessage'
+import { serverMessage } from '@/lib/serverMessage'
 
 export const LOAD_ERROR_DEFAULT = 'Oops, something went wrong. Please try again.'
 

@@ -7,14 +7,14 @@
  * the failure is told in the document's place: the offline texts when there was no answer, else
  * "Service temporarily unavailable"; pull-to-refresh asks again.
  */
-import { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
+import { SERVICE_UNAVAILABLE } from '@/lib/serverMessage'
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
 import { t } from '@/app/i18n'
 import { env as appEnv } from '@/app/env'
 import { page as appPage } from '@/bootstrap/globals'
 import { isSuccess, type HttpResponse, type Query } from '@/services/http'
-import { readFailure } from '@/app/failureReader'
+import { readFailure } from '@/lib/failureReader'
 
 export interface HelpLanguage {
   code: string

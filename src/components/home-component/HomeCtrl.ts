@@ -25,7 +25,7 @@
  * it runs); nothing they do may fail once the screen is gone.
  */
 import { showErrorBox } from '@/components/error-component/errorBox'
-import { SERVICE_UNAVAILABLE, serverMessage } from '@/app/serverMessage'
+import { SERVICE_UNAVAILABLE, serverMessage } from '@/lib/serverMessage'
 import type { Params, Resolved } from '@/app/states/types'
 import { rootScope, type Scope } from '@/app/rootScope'
 import { stateService, viewHistory } from '@/app/states'
@@ -34,7 +34,7 @@ import { _log, getDeviceInfo, smartbanner } from '@/bootstrap/pageApi'
 import { isNavSuccess, type NavAnswer, type NavItem } from '@/services/NavService'
 import type { Query } from '@/services/http'
 import { whatsNewLook, type MenuOptionLook } from '@/app/whatsNewMenu'
-import { readFailure } from '@/app/failureReader'
+import { readFailure } from '@/lib/failureReader'
 import { takeHomeLoads, type EarlyHomeLoads } from './earlyHome'
 
 type Rec = Record<string, any>
@@ -55,7 +55,7 @@ export const ADD_TO_HOME_PLATFORMS: readonly string[] = ['ios', 'android', 'ipad
 export const OFFLINE_HEADER = 'Offline?'
 export const OFFLINE_TEXT = 'Data or Wifi required for access. Please connect to view the app'
 export const ERROR_HEADER = 'Error'
-export { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
+export { SERVICE_UNAVAILABLE } from '@/lib/serverMessage'
 
 // --- what the screen needs ---------------------------------------------------------------------
 

@@ -17,7 +17,7 @@
  * banner functions, local storage, translations, the PIN modal) comes through `LoginPorts`, so
  * tests drive the screen with fakes; the defaults are the app's own.
  */
-import { SERVICE_UNAVAILABLE, isMarkupPage, serverMessage } from '@/app/serverMessage'
+import { SERVICE_UNAVAILABLE, isMarkupPage, serverMessage } from '@/lib/serverMessage'
 import { whenFormShown } from './loginReady'
 import { CV_PREV_LOGIN, page as pageGlobals } from '@/bootstrap/globals'
 import type { Landing } from '@/components/landing/landing'
@@ -35,7 +35,7 @@ type Rec = Record<string, any>
 
 /** The icon that stands for signing in, when an option names none. */
 export const SIGN_IN_ICON = 'ion-log-in'
-export { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
+export { SERVICE_UNAVAILABLE } from '@/lib/serverMessage'
 export const CANNOT_SEND_PIN = 'Cannot send PIN at the moment'
 export const SENDING_PIN = 'Sending PIN...'
 export const PIN_SENT_TO = 'We sent a PIN to'

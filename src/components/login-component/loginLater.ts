@@ -3,8 +3,8 @@
  * failure needs a request first) and the reason a session the server ended (shown a moment after
  * the form). One module, fetched once the form shows.
  */
-export { isTimedOut, readFailure } from '@/app/failureReader'
-export { takeSessionEndReason } from '@/app/sessionEnd'
+export { isTimedOut, readFailure } from '@/lib/failureReader'
+export { takeSessionEndReason } from '@/lib/sessionEnd'
 
 /** What the sign-in screen says, in the page's language when it has the text, after the server ended the session. */
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.'

@@ -6,7 +6,7 @@
  */
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
-import type { FailureText } from '@/app/failureReader'
+import type { FailureText } from '@/lib/failureReader'
 import { listPage } from './itemScreen'
 import { isPicturePage, nextPage, PAGE_SIZE, pictureCounts, PictureList } from './pictures'
 import { PicturePopovers } from './popovers'

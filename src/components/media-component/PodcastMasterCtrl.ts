@@ -8,7 +8,7 @@
  */
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
-import { readFailure, type FailureText } from '@/app/failureReader'
+import { readFailure, type FailureText } from '@/lib/failureReader'
 import { isSuccess, type HttpResponse } from '@/services/http'
 import type { MemberPodcast } from '@/services/PodcastService'
 import type { FrameEvents, Off, PlayerView } from '@/components/tabs/frameEvents'

@@ -6,7 +6,7 @@
  */
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
-import { readFailure, type FailureText } from '@/app/failureReader'
+import { readFailure, type FailureText } from '@/lib/failureReader'
 import { isNavSuccess } from '@/services/NavService'
 import {
   portsFrom,

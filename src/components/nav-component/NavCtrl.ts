@@ -20,7 +20,7 @@
  * the run. The template hands the controller a scroller (`attachScroller`); the controller never
  * touches the page itself.
  */
-import { SERVICE_UNAVAILABLE, serverMessage } from '@/app/serverMessage'
+import { SERVICE_UNAVAILABLE, serverMessage } from '@/lib/serverMessage'
 import { markRaw } from 'vue'
 import type { GoOptions, Params, Resolved } from '@/app/states/types'
 import { rootScope, type Scope } from '@/app/rootScope'
@@ -29,7 +29,7 @@ import type { NextViewOptions } from '@/app/states/ViewHistory'
 import { t } from '@/app/i18n'
 import { isNavSuccess, type NavAnswer, type NavItem } from '@/services/NavService'
 import type { Query } from '@/services/http'
-import { readFailure } from '@/app/failureReader'
+import { readFailure } from '@/lib/failureReader'
 
 /** What the page reads and sets on the root scope. */
 export interface NavRootPort {
@@ -157,7 +157,7 @@ function isEmptyPage(nav: NavItem | null): boolean {
 }
 
 export const ERROR_HEADER = 'Error'
-export { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
+export { SERVICE_UNAVAILABLE } from '@/lib/serverMessage'
 const OFFLINE_HEADER = 'Offline?'
 const OFFLINE_TEXT = 'Data or Wifi required for access. Please re-connect to continue.'
 

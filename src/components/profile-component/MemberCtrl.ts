@@ -14,7 +14,7 @@
  */
 import { markRaw } from 'vue'
 import { buildMenuOptions, type MenuOption } from '@/app/menuOptions'
-import { failureMessage } from '@/app/failureReader'
+import { failureMessage } from '@/lib/failureReader'
 import { formatDate } from '@/app/dates'
 import { DEFAULT_DATE_TIME_FMT } from '@/app/dateTexts'
 import { CV_APP_USE_API } from '@/bootstrap/globals'

@@ -19,8 +19,8 @@
  * drive the screen with fakes; the defaults are the app's own.
  */
 import { markRaw, watch, type WatchStopHandle } from 'vue'
-import { readFailure } from '@/app/failureReader'
-import { SERVICE_UNAVAILABLE } from '@/app/serverMessage'
+import { readFailure } from '@/lib/failureReader'
+import { SERVICE_UNAVAILABLE } from '@/lib/serverMessage'
 import { i18n, tOrEmpty } from '@/app/i18n'
 import { rootScope, type Scope } from '@/app/rootScope'
 import type { Params } from '@/app/states'

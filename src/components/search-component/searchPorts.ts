@@ -4,7 +4,7 @@
  */
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
-import { readFailure } from '@/app/failureReader'
+import { readFailure } from '@/lib/failureReader'
 import { textOr, portsFrom, type MediaPorts, type Rec } from '@/components/media-component/mediaPorts'
 import type { ErrorBoxState } from '@/components/error-component/errorBox'
 import { ERROR_HEADER, hideErrorBox, showFailureBox } from '@/components/error-component/failureBox'

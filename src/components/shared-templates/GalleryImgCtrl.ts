@@ -4,7 +4,7 @@
  * keeps the counts and leaves a short message on that image (the server's, else our own) until
  * the next tap.
  */
-import { serverMessage } from '@/app/serverMessage'
+import { serverMessage } from '@/lib/serverMessage'
 import { isSuccess } from '@/services/http'
 import {
   actionChange,

@@ -15,7 +15,7 @@
  */
 import { markRaw, watch, type WatchStopHandle } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
-import { readFailure, type FailureText } from '@/app/failureReader'
+import { readFailure, type FailureText } from '@/lib/failureReader'
 import { rootScope } from '@/app/rootScope'
 import { stateService, viewHistory } from '@/app/states'
 import { onViewLeave } from '@/app/states/lifecycle'

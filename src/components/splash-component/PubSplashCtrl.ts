@@ -11,7 +11,7 @@ import { markRaw } from 'vue'
 import type { Params } from '@/app/states'
 import { _log } from '@/bootstrap/log'
 import { tOrEmpty } from '@/app/i18n'
-import { SERVICE_UNAVAILABLE, serverMessage } from '@/app/serverMessage'
+import { SERVICE_UNAVAILABLE, serverMessage } from '@/lib/serverMessage'
 import {
   afterSplash,
   defaultLandingNav,
@@ -21,7 +21,7 @@ import {
   type LandingNav,
   type Timers,
 } from '@/components/landing/landing'
-import { readFailure } from '@/app/failureReader'
+import { readFailure } from '@/lib/failureReader'
 
 type Rec = Record<string, any>
 

@@ -9,7 +9,7 @@
  * home with the time, so that home loads afresh in the new domain.
  */
 import { markRaw } from 'vue'
-import { failureMessage } from '@/app/failureReader'
+import { failureMessage } from '@/lib/failureReader'
 import type { SignInCallback } from '@/services/Auth'
 
 type Rec = Record<string, any>

@@ -17,12 +17,12 @@
  * - `closeTandC` ("Cancel" for required terms, "No" otherwise) records the refusal; required terms
  *   then sign the member out (`logout` of `Auth`) and the sign-in screen stays; optional terms enter.
  */
-import { SERVICE_UNAVAILABLE, serverMessage } from '@/app/serverMessage'
+import { SERVICE_UNAVAILABLE, serverMessage } from '@/lib/serverMessage'
 import { markRaw, reactive } from 'vue'
 import { tOrEmpty } from '@/app/i18n'
 import type { Callback } from '@/services/Auth'
 import type { ModalHandle, ModalOptions } from '@/platform/ui/Modals'
-import { readFailure } from '@/app/failureReader'
+import { readFailure } from '@/lib/failureReader'
 
 type Rec = Record<string, any>
 

@@ -10,7 +10,7 @@
  * one without a `voucherCode`) says so too, and the "Get WiCode" row comes back.
  */
 import { markRaw } from 'vue'
-import { readFailure, type FailureText } from '@/app/failureReader'
+import { readFailure, type FailureText } from '@/lib/failureReader'
 import { tHtml, tOrEmpty } from '@/app/i18n'
 import { _log } from '@/bootstrap/log'
 import { settings } from '../../../settings/settings'

@@ -6,7 +6,7 @@
  * page or child that cannot be loaded shows the error box, whose retry loads it again.
  */
 import type { Params, Resolved } from '@/app/states/types'
-import { readFailure } from '@/app/failureReader'
+import { readFailure } from '@/lib/failureReader'
 import { escapeHtml } from '@/app/i18n'
 import { isNavSuccess, type NavAnswer, type NavItem } from '@/services/NavService'
 import { NavCtrl, ERROR_HEADER, type NavCtrlServices } from '@/components/nav-component/NavCtrl'

@@ -14,7 +14,7 @@
  * screen has no player of its own.
  */
 import { showErrorBox } from '@/components/error-component/errorBox'
-import { SERVICE_UNAVAILABLE, serverMessage } from '@/app/serverMessage'
+import { SERVICE_UNAVAILABLE, serverMessage } from '@/lib/serverMessage'
 import type { Params, Resolved } from '@/app/states/types'
 import { rootScope } from '@/app/rootScope'
 import { stateService } from '@/app/states'
@@ -22,7 +22,7 @@ import { hasText, t } from '@/app/i18n'
 import { _log } from '@/bootstrap/log'
 import { isNavSuccess, type NavAnswer, type NavItem } from '@/services/NavService'
 import type { Query } from '@/services/http'
-import { readFailure } from '@/app/failureReader'
+import { readFailure } from '@/lib/failureReader'
 
 type Rec = Record<string, any>
 

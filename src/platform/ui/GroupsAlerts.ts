@@ -11,8 +11,8 @@
  *   if (await GroupsAlerts.confirm('Delete this group?')) …
  *   await GroupsAlerts.failure(res)  // the failure reader's text, else "Operation failed."
  */
-import { failureMessage } from '@/app/failureReader'
-import { hasText, textChain } from '@/app/i18n'
+import { failureMessage } from '@/lib/failureReader'
+import { hasText, textChain } from '@/lib/i18n'
 import { Popup, type AlertOptions, type ConfirmOptions } from './Popup'
 
 export const REQUIRED_FIELDS_TEXT = 'The following field(s) are required:'
