@@ -65,7 +65,7 @@ addTemplates({ ...modules, ...e2eModules })
 
 /** True for a path of ours that lies outside the sign-in screens' folders. */
 export function isMemberTemplatePath(path: string): boolean {
-  const m = /^templates\/([^/]+)\//.exec(normalizeTemplatePath(path))
+  const m = /^templates\/([^/]+?)(?:\/|$)/.exec(normalizeTemplatePath(path))
   return !!m && m[1] !== 'e2e-component' && !(START_TEMPLATE_FOLDERS as readonly string[]).includes(m[1])
 }
 

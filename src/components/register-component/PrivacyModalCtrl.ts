@@ -8,7 +8,7 @@
  * body is never shown as a policy.
  */
 import { markRaw } from 'vue'
-import { readFailure } from '@/app/failureReader'
+import { readFailure } from '@/lib/failureReader'
 import { tOrEmpty } from '@/app/i18n'
 import { CV_APP_LANG_KEY } from '@/bootstrap/globals'
 

@@ -8,7 +8,7 @@
  *   await scope.openModal()
  */
 import { reactive } from 'vue'
-import { tOrEmpty } from '@/app/i18n'
+import { tOrEmpty } from '@/lib/i18n'
 import { Modals, type ModalHandle, type ModalOptions } from './Modals'
 
 export interface ModalScope {
