@@ -42,6 +42,7 @@ import type { GoKeyService } from '@/services/GoKeyService'
 import type { Notifications } from '@/services/Notifications'
 import type { Push } from '@/services/Push'
 import type { GroupService } from '@/services/GroupService'
+import type { AsmtService } from '@/components/assessment-component/AsmtService'
 import type { GroupAddEditModalPort } from '@/components/groups-component/GroupAddEditModal'
 
 const instances = new Map<string, unknown>()
@@ -197,6 +198,9 @@ export const inj = {
   },
   get GroupAddEditModal(): GroupAddEditModalPort {
     return member('GroupAddEditModal')
+  },
+  get AsmtService(): AsmtService {
+    return member('AsmtService')
   },
 }
 

@@ -1,0 +1,37 @@
+/**
+ * What the assessment screens share: the busy overlay and state ports, the error box record, and
+ * the texts the screens show in every language.
+ */
+import { failureMessage } from '@/app/failureReader'
+import { isAsmtRejection } from './AsmtService'
+
+export interface BusyPort {
+  show(): void
+  hide(): void
+}
+
+/** The record the screens hand to the error box. */
+export interface AsmtErrorBox {
+  header: string
+  /** The box's text (plain text); empty for a failed load. */
+  text: string
+  autoRetry: false
+  retry: () => unknown
+}
+
+export const LOAD_ERROR_HEADER = 'Error loading assessment'
+
+export function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export function hasId(v: unknown): boolean {
+  return (typeof v === 'string' && v !== '') || typeof v === 'number'
+}
+
+/** The text of a failed request: a rejection's message (offline texts for no answer). */
+export function asmtFailureText(e: unknown): string {
+  return failureMessage(isAsmtRejection(e) ? { status: e.status } : e, {
+    fallback: isAsmtRejection(e) ? e.message : undefined,
+  })
+}
