@@ -35,3 +35,19 @@ export function asmtFailureText(e: unknown): string {
     fallback: isAsmtRejection(e) ? e.message : undefined,
   })
 }
+
+/** The sign-off form's error text: the refused answer's body (a record as its JSON), else its message. */
+export function signoffErrorText(e: unknown): string {
+  if (isRecord(e) && 'error' in e) {
+    const body = e.error
+    if (typeof body === 'string' && body !== '') return body
+    if (isRecord(body) || Array.isArray(body)) {
+      try {
+        return JSON.stringify(body)
+      } catch {
+        // fall through to the message
+      }
+    }
+  }
+  return asmtFailureText(e)
+}
