@@ -51,3 +51,18 @@ export function signoffErrorText(e: unknown): string {
   }
   return asmtFailureText(e)
 }
+
+/** A journey's message for its status ("" for any other status). */
+export function journeyMessage(journey: unknown): string {
+  if (!isRecord(journey)) return ''
+  const field =
+    journey.status === 'locked'
+      ? 'htmlMsgLocked'
+      : journey.status === 'closed'
+        ? 'htmlMsgCompleted'
+        : journey.status === 'open'
+          ? 'htmlMsgReady'
+          : ''
+  const text = field ? journey[field] : ''
+  return typeof text === 'string' ? text : ''
+}
