@@ -89,7 +89,7 @@ function forkliftPlan(): Plan {
         choice(
           'fq-1',
           1,
-          '<p>Before driving, you check the <b>brakes</b>.</p><img src="x" onerror="window.__asmtHacked=1">',
+          '<p>Before driving, you check the <b>brakes</b>.</p><img src="x" alt="" onerror="window.__asmtHacked=1">',
           'a',
           [opt(1, 'a', '<p>Always</p>'), opt(2, 'b', '<p>Once a week</p>')],
           { explain: '<p>A daily check is the rule.</p>' },

@@ -32,6 +32,7 @@ function setup(
     { AsmtService: svc, BusyIndicator: busy, states, history, now: () => NOW, log: () => {} },
     opts.params ?? { id: 'a1' },
   )
+  ctrl.onInit()
   return { ctrl, svc, busy, states, history, session }
 }
 

@@ -98,6 +98,10 @@ export class AsmtHomeCtrl {
       params.empNo !== undefined && params.empNo !== null && params.empNo !== ''
         ? String(params.empNo)
         : undefined
+  }
+
+  /** The view is created: the overlay and the first load (run on the screen's reactive controller). */
+  onInit(): void {
     this.viewOpts.curState = VIEW_STATES.loading
     this.busy.show()
     this.pending = this.load()

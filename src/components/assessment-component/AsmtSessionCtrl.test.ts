@@ -32,6 +32,7 @@ function setup(
     { AsmtService: svc as never, BusyIndicator: busy, history, goHome, log: () => {} },
     { id: 'a1', sessionId: 's1', session: opts.handed ?? null },
   )
+  ctrl.onInit()
   return { ctrl, svc, busy, history, goHome }
 }
 

@@ -72,6 +72,10 @@ export class AsmtSessionCtrl {
     this.id = params.id
     this.sessionId = params.sessionId
     this.handed = isRecord(params.session) ? (params.session as unknown as AsmtSession) : null
+  }
+
+  /** The view is created: the overlay and the first load (run on the screen's reactive controller). */
+  onInit(): void {
     this.busy.show()
     this.pending = this.load()
   }
