@@ -60,4 +60,11 @@ export const settings = {
   retailersImageUrl: (env.VITE_RETAILERS_IMAGE_URL as string | undefined) || 'mobi/img/retailers.svg',
   /** The voucher provider's support number, in the vouchers screen's built-in text. */
   voucherSupportNumber: (env.VITE_VOUCHER_SUPPORT_NUMBER as string | undefined) || '0860 123 456',
+  /** The fixed assessments of the testing list: two formative, two summative (taken for an employee). */
+  testAssessments: {
+    formativeStore: '5f44e76cc607fe0be22a9519',
+    formativeTill: '5f64b91055a2bf046571d81b',
+    tillops: '5f71c12636ddd653a9962462',
+    storeadmin: '5f77256836ddd653a9962463',
+  },
 }

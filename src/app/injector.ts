@@ -43,6 +43,7 @@ import type { GoKeyService } from '@/services/GoKeyService'
 import type { Notifications } from '@/services/Notifications'
 import type { Push } from '@/services/Push'
 import type { GroupService } from '@/services/GroupService'
+import type { AsmtService } from '@/components/assessment-component/AsmtService'
 import type { GroupAddEditModalPort } from '@/components/groups-component/GroupAddEditModal'
 import type { Injector } from './injectorShape'
 
@@ -201,6 +202,9 @@ export const inj: Injector = {
   },
   get GroupAddEditModal(): GroupAddEditModalPort {
     return member('GroupAddEditModal')
+  },
+  get AsmtService(): AsmtService {
+    return member('AsmtService')
   },
 }
 

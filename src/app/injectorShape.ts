@@ -32,6 +32,7 @@ import type { GoKeyService } from '@/services/GoKeyService'
 import type { BadgeService } from '@/services/BadgeService'
 import type { CustomScrollDelegate } from '@/services/customScrollDelegate'
 import type { GroupService } from '@/services/GroupService'
+import type { AsmtService } from '@/components/assessment-component/AsmtService'
 import type { GroupAddEditModalPort } from '@/components/groups-component/GroupAddEditModal'
 
 export interface Injector {
@@ -64,4 +65,5 @@ export interface Injector {
   readonly customScrollDelegate: CustomScrollDelegate
   readonly GroupService: GroupService
   readonly GroupAddEditModal: GroupAddEditModalPort
+  readonly AsmtService: AsmtService
 }
