@@ -12,6 +12,7 @@ import { markRaw } from 'vue'
 import { readFailure, type FailureText } from '@/lib/failureReader'
 import { tOrEmpty } from '@/app/i18n'
 import { _log } from '@/bootstrap/log'
+import { readThrough, pullingText } from '@/components/shared/readThrough'
 
 type Rec = Record<string, any>
 
@@ -59,22 +60,7 @@ export class PubAboutCtrl {
   private loadSeq = 0
 
   constructor(services: AboutServices) {
-    // kept raw (the controller is made reactive) and read through on use: the services may be
-    // the composition root, whose getters build singletons
-    this.services = markRaw({
-      get context() {
-        return services.context
-      },
-      get env() {
-        return services.env
-      },
-      get http() {
-        return services.http
-      },
-      get LanguageService() {
-        return services.LanguageService
-      },
-    })
+    this.services = readThrough(services, ['context', 'env', 'http', 'LanguageService'])
     this.ports = markRaw({
       text: (key: string) => tOrEmpty(key),
       log: _log,
@@ -89,10 +75,7 @@ export class PubAboutCtrl {
 
   /** The pull-to-refresh text: the domain's name, a line break and "Pull to refresh...". */
   get refreshText(): string {
-    const { context } = this.services
-    const name = str(context.domain?.name) || str(context.domainOptions?.domainName)
-    const pull = this.ports.text('general.refresh') || 'Pull to refresh...'
-    return name ? `${name}\n${pull}` : pull
+    return pullingText(this.services.context, (key) => this.ports.text(key))
   }
 
   onEnter(): void {

@@ -7,7 +7,8 @@
  */
 import type { Params, Resolved } from '@/app/states/types'
 import type { NavAnswer } from '@/services/NavService'
-import { BoxedScreen, idText, recordAnswer, type Rec, type ScreenBaseServices } from './searchPorts'
+import { idText, type Rec, type ScreenBaseServices } from './searchPorts'
+import { NavItemSearch } from './NavItemSearch'
 
 export interface FileSearcher {
   fileSearch(id: string | number, params?: Rec | null): Promise<NavAnswer>
@@ -19,21 +20,17 @@ export interface NavFileSearchServices extends ScreenBaseServices {
 
 export const MIN_SEARCH_LENGTH = 2
 
-export class NavFileSearchCtrl extends BoxedScreen {
+export class NavFileSearchCtrl extends NavItemSearch {
   /** The last answer shown (its `name` is the title, its `children` the results). */
   answer: Rec | null = null
-  navId = ''
   private text = ''
-  private readonly id: string
-  private readonly mirrorId: string
+  protected readonly failNote = 'file search failed'
   private readonly navs: FileSearcher
   private readonly videoStyle: string
 
   constructor(services: NavFileSearchServices, params: Params = {}, resolved: Resolved = {}) {
     super(services, params, resolved)
     this.navs = services.NavService
-    this.id = idText(params.id)
-    this.mirrorId = idText(params.mirrorId)
     this.videoStyle = String(this.context.domainOptions?.videoOpts?.navStyle || 'nextPage')
   }
 
@@ -47,42 +44,23 @@ export class NavFileSearchCtrl extends BoxedScreen {
     if (this.text && this.text.length < MIN_SEARCH_LENGTH && this.answer) this.answer.children = []
   }
 
-  onEnter(): void {
-    this.setShowHome()
-    if (this.id) void this.load()
-  }
-
-  async load(): Promise<void> {
-    this.navId = this.id
+  protected request(): Promise<NavAnswer> {
     const q: Rec = { q: this.text }
     if (this.mirrorId) q.mirrorId = this.mirrorId
-    let answer: NavAnswer | null = null
-    try {
-      answer = await this.navs.fileSearch(this.id, q)
-    } catch (e) {
-      this.ports.log('file search failed', e)
-    }
-    if (this.ended) return
-    if (recordAnswer(answer)) {
-      this.answer = answer.data
-      this.clearError()
-    } else {
-      if (this.answer) this.answer.children = []
-      this.fail(answer)
-    }
-    this.refreshEnds++
+    return this.navs.fileSearch(this.id, q)
+  }
+
+  protected show(data: Rec): void {
+    this.answer = data
+  }
+
+  protected override dropShown(): void {
+    if (this.answer) this.answer.children = []
   }
 
   /** The Search button. */
   search(): Promise<void> {
     return this.reload()
-  }
-
-  /** The pull-to-refresh. */
-  reload(): Promise<void> {
-    if (this.id) return this.load()
-    this.refreshEnds++
-    return Promise.resolve()
   }
 
   get title(): string {

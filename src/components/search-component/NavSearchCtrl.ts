@@ -5,31 +5,24 @@
  * the text still in the box. A failed load shows the error box, never the error's body as the page.
  */
 import type { Params, Resolved } from '@/app/states/types'
+import type { NavAnswer } from '@/services/NavService'
 import type { ItemLoader } from '@/components/media-component/mediaPorts'
-import { BoxedScreen, idText, recordAnswer, type Rec, type ScreenBaseServices } from './searchPorts'
+import { idText, type Rec, type ScreenBaseServices } from './searchPorts'
+import { NavItemSearch } from './NavItemSearch'
 
 export interface NavSearchServices extends ScreenBaseServices {
   NavService: ItemLoader
 }
 
-export class NavSearchCtrl extends BoxedScreen {
+export class NavSearchCtrl extends NavItemSearch {
   nav: Rec | null = null
-  navId = ''
   searchText = ''
-  private readonly id: string
-  private readonly mirrorId: string
+  protected readonly failNote = 'search load failed'
   private readonly navs: ItemLoader
 
   constructor(services: NavSearchServices, params: Params = {}, resolved: Resolved = {}) {
     super(services, params, resolved)
     this.navs = services.NavService
-    this.id = idText(params.id)
-    this.mirrorId = idText(params.mirrorId)
-  }
-
-  onEnter(): void {
-    this.setShowHome()
-    if (this.id) void this.load()
   }
 
   query(): Rec {
@@ -40,29 +33,12 @@ export class NavSearchCtrl extends BoxedScreen {
     return q
   }
 
-  async load(): Promise<void> {
-    this.navId = this.id
-    let answer: Awaited<ReturnType<ItemLoader['getOneNav']>> | null = null
-    try {
-      answer = await this.navs.getOneNav(this.id, this.query())
-    } catch (e) {
-      this.ports.log('search load failed', e)
-    }
-    if (this.ended) return
-    if (recordAnswer(answer)) {
-      this.nav = answer.data
-      this.clearError()
-    } else {
-      this.fail(answer)
-    }
-    this.refreshEnds++
+  protected request(): Promise<NavAnswer> {
+    return this.navs.getOneNav(this.id, this.query())
   }
 
-  /** The Search button and the pull-to-refresh. */
-  reload(): Promise<void> {
-    if (this.id) return this.load()
-    this.refreshEnds++
-    return Promise.resolve()
+  protected show(data: Rec): void {
+    this.nav = data
   }
 
   get title(): string {

@@ -22,6 +22,7 @@ import {
   type Timers,
 } from '@/components/landing/landing'
 import { readFailure } from '@/lib/failureReader'
+import { readThrough } from '@/components/shared/readThrough'
 
 type Rec = Record<string, any>
 
@@ -98,24 +99,7 @@ export class PubSplashCtrl {
     private readonly params: Params = {},
     _resolved: Rec = {},
   ) {
-    // read through on use: the services may be the composition root, whose getters build singletons
-    this.services = markRaw({
-      get context() {
-        return services.context
-      },
-      get env() {
-        return services.env
-      },
-      get http() {
-        return services.http
-      },
-      get MemberService() {
-        return services.MemberService
-      },
-      get LanguageService() {
-        return services.LanguageService
-      },
-    })
+    this.services = readThrough(services, ['context', 'env', 'http', 'MemberService', 'LanguageService'])
     this.ports = markRaw({
       nav: defaultLandingNav,
       timers: realTimers,

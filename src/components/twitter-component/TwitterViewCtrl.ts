@@ -12,6 +12,7 @@
 import { markRaw } from 'vue'
 import { tOrEmpty } from '@/app/i18n'
 import { _log } from '@/bootstrap/log'
+import { readThrough, pullingText } from '@/components/shared/readThrough'
 
 type Rec = Record<string, any>
 
@@ -88,17 +89,7 @@ export class TwitterViewCtrl {
   private away = false
 
   constructor(services: TwitterServices) {
-    this.services = markRaw({
-      get env() {
-        return services.env
-      },
-      get http() {
-        return services.http
-      },
-      get context() {
-        return services.context
-      },
-    })
+    this.services = readThrough(services, ['env', 'http', 'context'])
     this.ports = markRaw({
       text: (key: string) => tOrEmpty(key),
       log: _log,
@@ -113,10 +104,7 @@ export class TwitterViewCtrl {
 
   /** The pull-to-refresh text: the domain's name, a line break and "Pull to refresh...". */
   get refreshText(): string {
-    const context = this.services.context
-    const name = str(context?.domain?.name) || str(context?.domainOptions?.domainName)
-    const pull = this.ports.text('general.refresh') || 'Pull to refresh...'
-    return name ? `${name}\n${pull}` : pull
+    return pullingText(this.services.context, (key) => this.ports.text(key))
   }
 
   /** True while a retry of the current load runs. */

@@ -14,6 +14,7 @@ import { readFailure, type FailureText } from '@/lib/failureReader'
 import { tHtml, tOrEmpty } from '@/app/i18n'
 import { _log } from '@/bootstrap/log'
 import { settings } from '../../../settings/settings'
+import { readThrough, pullingText } from '@/components/shared/readThrough'
 
 type Rec = Record<string, any>
 
@@ -95,20 +96,7 @@ export class VouchersCtrl {
   private balanceSeq = 0
 
   constructor(services: VouchersServices) {
-    this.services = markRaw({
-      get env() {
-        return services.env
-      },
-      get http() {
-        return services.http
-      },
-      get context() {
-        return services.context
-      },
-      get LanguageService() {
-        return services.LanguageService
-      },
-    })
+    this.services = readThrough(services, ['env', 'http', 'context', 'LanguageService'])
     this.ports = markRaw({
       text: (key: string) => tOrEmpty(key),
       builtInText: (supportNumber: string) =>
@@ -122,10 +110,7 @@ export class VouchersCtrl {
 
   /** The pull-to-refresh text: the domain's name, a line break and "Pull to refresh...". */
   get refreshText(): string {
-    const { context } = this.services
-    const name = String(context.domain?.name || context.domainOptions?.domainName || '')
-    const pull = this.ports.text('general.refresh') || 'Pull to refresh...'
-    return name ? `${name}\n${pull}` : pull
+    return pullingText(this.services.context, (key) => this.ports.text(key))
   }
 
   /** The voucher text shown: the domain's for the member's language, else the built-in one. */
