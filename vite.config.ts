@@ -468,9 +468,56 @@ function pageHead(): Plugin {
   }
 }
 
+/**
+ * Each glyph imported from `ionicons/icons` becomes a constant of the module that imports it.
+ * The package is one module of every glyph; a module lands in one chunk, so every glyph that any
+ * screen used went into the first screen's code. Inlined, a glyph travels with its screen.
+ */
+export function ioniconsGlyphsInline(): Plugin {
+  let glyphs: Map<string, string> | null = null
+  const table = () => {
+    if (glyphs) return glyphs
+    // the module form: one `export const name = "…"` line a glyph
+    const file = resolve(
+      dirname(createRequire(resolve(root, 'package.json')).resolve('ionicons/icons')),
+      'index.mjs',
+    )
+    glyphs = new Map()
+    for (const m of readFileSync(file, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)) {
+      glyphs.set(m[1], m[2])
+    }
+    return glyphs
+  }
+  const importLine = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g
+  return {
+    name: 'cv-ionicons-inline',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes('ionicons/icons')) return null
+      if (!/\.(ts|vue)$/.test(id.split('?')[0])) return null
+      let changed = false
+      const out = code.replace(importLine, (whole, names: string) => {
+        const consts: string[] = []
+        for (const part of names.split(',')) {
+          const spec = part.trim()
+          if (!spec) continue
+          const [name, local = name] = spec.split(/\s+as\s+/).map((x) => x.trim())
+          const value = table().get(name)
+          if (value === undefined) return whole // not a glyph we know: leave the import alone
+          consts.push(`const ${local} = ${value};`)
+        }
+        changed = true
+        return consts.join(' ')
+      })
+      return changed ? { code: out, map: null } : null
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
+    ioniconsGlyphsInline(),
     pageHead(),
     ...ionicVueSplit(),
     firstScreenHead(),
