@@ -52,7 +52,10 @@ function ports(): QuestionnairePorts & { nav: Rec; root: Rec } {
       nextViewOptions: vi.fn(),
       go: vi.fn(async () => true),
     },
-    timers: { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h as any) },
+    timers: {
+      setTimeout: (f: () => void, ms: number) => setTimeout(f, ms),
+      clearTimeout: (h: unknown) => clearTimeout(h as any),
+    },
     root: { goToLogin: vi.fn() },
     alert: vi.fn(),
     scrollTop: vi.fn(),
