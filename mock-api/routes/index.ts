@@ -37,3 +37,5 @@ import { events } from './events'
 families.push(events)
 import { authDoc } from './authDoc'
 families.push(authDoc)
+import { questionnaire } from './questionnaire'
+families.push(questionnaire)
