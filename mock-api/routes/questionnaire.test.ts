@@ -25,7 +25,8 @@ describe('mock registration questionnaire', () => {
     ['GET', '/register/regform-3'],
     ['POST', '/register/'],
   ] as const)('%s %s refuses a request without either header', async (method, path) => {
-    for (const headers of [{ 'x-cfregis': '2782' }, { 'x-domaincode': 'aldera' }]) {
+    const partial: Record<string, string>[] = [{ 'x-cfregis': '2782' }, { 'x-domaincode': 'aldera' }]
+    for (const headers of partial) {
       const res = await call(method, path, headers, {})
       expect(res.statusCode).toBe(403)
       expect(res.body).toMatch(/number being registered/)
