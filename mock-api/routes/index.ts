@@ -39,3 +39,5 @@ import { authDoc } from './authDoc'
 families.push(authDoc)
 import { assessments } from './assessments'
 families.push(assessments)
+import { questionnaire } from './questionnaire'
+families.push(questionnaire)

@@ -35,6 +35,7 @@ const modules = import.meta.glob<{ default: Component }>([
   // the registration's own templates join with its screen (`registerTemplates.ts`), all but its
   // container
   '../templates/register-component/register-container.vue',
+  '../templates/register-component/re-register-container.vue',
   '../templates/language-component/**/*.vue',
   '../templates/shared/**/*.vue',
   '../templates/pub/**/*.vue',

@@ -15,6 +15,7 @@ import { goKeyRoutes } from './goKey'
 import { authRoutes } from './auth'
 import { mediaRoutes } from './media'
 import { registerRoutes } from './register'
+import { reRegisterRoutes } from './reRegister'
 import { tweetsVouchersRoutes } from './tweetsVouchers'
 import { webContentRoutes } from './webContent'
 import { groupsRoutes } from './groups'
@@ -41,5 +42,6 @@ export const featureRoutes: (() => void)[] = [
   landingRoutes,
   () => goKeyRoutes(),
   () => registerRoutes(),
+  () => reRegisterRoutes(),
   () => placeholderRoutes(),
 ]

@@ -12,8 +12,6 @@ const PUB = 'pub-content'
 
 export const PLACEHOLDER_STATES: readonly StateConfig[] = [
   { name: 'pub.login', url: '/login?msisdn&regis&checkin&go', view: PUB },
-  { name: 'pub.reReg', url: '/re-reg?msisdn&k', view: PUB },
-  { name: 'pub.registerNav', url: '/registerNav?msisdn', view: PUB },
   { name: 'pub.help', url: '/help', view: PUB },
   { name: 'app.home', url: '/home', view: 'app-home', tabRoot: true },
   { name: 'app.digest', url: '/digest', view: 'app-digest', tabRoot: true },

@@ -48,6 +48,8 @@ function stateLayer(ready: () => Promise<unknown>) {
   registry.define({ name: 'app.digestNav', url: '/digest-nav/:id', view: 'app-digest' })
   // the registration screen's route table has its own test; its resolve would start the real context
   registry.define({ name: 'pub.reg', url: '/reg?msisdn&email&checkin&go', view: 'pub-content' })
+  registry.define({ name: 'pub.reReg', url: '/re-reg?msisdn&k', view: 'pub-content' })
+  registry.define({ name: 'pub.registerNav', url: '/registerNav?msisdn', view: 'pub-content' })
   for (const table of [appRoutes, ideaRoutes, pubRoutes, recogsRoutes, workflowRoutes]) table(registry)
   goKeyRoutes((c) => registry.define(c), ready)
   // the redirect screen (its own route table waits for the real central state)

@@ -11,6 +11,7 @@ addTemplates(
   import.meta.glob<{ default: Component }>([
     '../../templates/register-component/**/*.vue',
     '!../../templates/register-component/register-container.vue',
+    '!../../templates/register-component/re-register-container.vue',
   ]),
 )
 
