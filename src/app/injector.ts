@@ -43,6 +43,10 @@ import type { Notifications } from '@/services/Notifications'
 import type { Push } from '@/services/Push'
 import type { GroupService } from '@/services/GroupService'
 import type { GroupAddEditModalPort } from '@/components/groups-component/GroupAddEditModal'
+import type {
+  GroupMembersAddModalPort,
+  GroupsAudienceModalPort,
+} from '@/components/groups-component/groupMemberModals'
 
 const instances = new Map<string, unknown>()
 
@@ -197,6 +201,12 @@ export const inj = {
   },
   get GroupAddEditModal(): GroupAddEditModalPort {
     return member('GroupAddEditModal')
+  },
+  get GroupMembersAddModal(): GroupMembersAddModalPort {
+    return member('GroupMembersAddModal')
+  },
+  get GroupsAudienceModal(): GroupsAudienceModalPort {
+    return member('GroupsAudienceModal')
   },
 }
 
