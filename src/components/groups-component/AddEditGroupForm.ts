@@ -8,6 +8,7 @@
  * - Submit: a create or a save under the busy overlay; a failure (an error status, no answer, a
  *   2xx without a group record) goes to `onError` and the form keeps everything typed.
  */
+import { markRaw, reactive } from 'vue'
 import type { FeedOptions, Group, GroupService, GroupTheme } from '@/services/GroupService'
 import type { HttpResponse } from '@/services/http'
 import type { BusyPort } from './GroupsListCtrl'
@@ -79,17 +80,21 @@ export class AddEditGroupForm {
   dirty = false
   busy = false
   feedOptions: FeedOptions = { enabled: false }
+  /** The edited group as given (kept raw: it is compared, never shown from here). */
   private group: Group | null = null
 
-  constructor(
-    private readonly deps: AddEditGroupDeps,
-    private readonly cb: AddEditGroupCallbacks = {},
-    group?: Group | null,
-  ) {
+  private readonly deps: AddEditGroupDeps
+  private readonly cb: AddEditGroupCallbacks
+
+  constructor(deps: AddEditGroupDeps, cb: AddEditGroupCallbacks = {}, group?: Group | null) {
+    this.deps = markRaw(deps)
+    this.cb = markRaw(cb)
     this.setGroup(group)
+    // the answer lands on the template's reactive view of this form
+    const self = reactive(this) as unknown as AddEditGroupForm
     void deps.GroupService.getFeedOptions().then(
-      (o) => (this.feedOptions = o && typeof o === 'object' ? o : { enabled: false }),
-      () => (this.feedOptions = { enabled: false }),
+      (o) => (self.feedOptions = o && typeof o === 'object' ? o : { enabled: false }),
+      () => (self.feedOptions = { enabled: false }),
     )
   }
 
@@ -258,14 +263,17 @@ export class ThemePicker {
   error: string | null = null
   readonly ready: Promise<void>
 
+  private readonly deps: ThemePickerDeps
+
   constructor(
-    private readonly deps: ThemePickerDeps,
+    deps: ThemePickerDeps,
     private readonly report: (update: ThemeUpdate) => void,
   ) {
-    this.ready = this.load()
+    this.deps = markRaw(deps)
+    this.ready = (reactive(this) as unknown as ThemePicker).load()
   }
 
-  private async load(): Promise<void> {
+  async load(): Promise<void> {
     let res: HttpResponse<unknown> | null
     try {
       res = await this.deps.GroupService.getThemeOptions()

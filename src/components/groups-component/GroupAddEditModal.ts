@@ -119,6 +119,7 @@ export class GroupAddEditModal implements GroupAddEditModalPort {
         modal = fromTemplate(ADD_EDIT_TEMPLATE, scope, {
           animation: 'slide-in-up',
           backdropClickToClose: false,
+          label: scope.title,
           onHidden: () => {
             void modal?.remove()
             finish()

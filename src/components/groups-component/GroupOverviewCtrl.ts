@@ -10,7 +10,7 @@
  *   available.", else "Error loading the group.").
  * - Owners (active) and admins get the settings menu: edit, delete, who can be added.
  */
-import { markRaw } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { Resolved } from '@/app/states/types'
 import { failureMessage } from '@/app/failureReader'
 import { textChain } from '@/app/i18n'
@@ -152,13 +152,17 @@ export class GroupOverviewCtrl {
       tasks: this.svc.getUiIcon('tasks'),
       chats: this.svc.getUiIcon('chats'),
     }
-    const makePopover = services.popover ?? ((path, scope) => Popover.fromTemplate(path, scope))
-    this.menu = markRaw(makePopover(SETTINGS_MENU, { choose: (a: SettingsAction) => this.choose(a) }))
+    // later answers land on the screen's reactive view of this controller (the same proxy the
+    // template reads), so they show when they arrive
+    const self = reactive(this) as unknown as GroupOverviewCtrl
+    const makePopover =
+      services.popover ?? ((path, scope) => Popover.fromTemplate(path, scope, { label: 'Group settings' }))
+    this.menu = markRaw(makePopover(SETTINGS_MENU, { choose: (a: SettingsAction) => self.choose(a) }))
 
     this.busy.show()
-    this.pending = this.load()
+    this.pending = self.load()
     void this.svc.getFeedOptions().then(
-      (opts) => (this.feedOptions = isRecord(opts) ? opts : null),
+      (opts) => (self.feedOptions = isRecord(opts) ? opts : null),
       (e) => this.log('group feed options', e),
     )
   }
