@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { test, expect, whitelistDevice, mockControl, tapBack, type MockHandle } from './fixtures'
 
 /**
@@ -17,6 +18,12 @@ const rows = (page: Page) => listPage(page).locator('[data-testid="group-row"]')
 const overview = (page: Page) => page.locator('[data-testid="group-overview-page"]:visible')
 const modal = (page: Page) => page.locator('ion-modal')
 const alert = (page: Page) => page.locator('ion-alert')
+
+/** The serious and critical findings of axe on what is open now (a modal or a popover). */
+async function axeFindings(page: Page): Promise<string[]> {
+  const r = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
+  return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)
+}
 
 async function openGroup(page: Page, mock: MockHandle, name: string) {
   await openSignedIn(page, mock)
@@ -97,6 +104,7 @@ test.describe('group overview', () => {
     await overview(page).locator('[data-testid="group-more"]').click()
     const menu = page.locator('ion-popover [data-testid="group-settings-menu"]')
     await expect(menu.locator('ion-item')).toHaveText(['Edit Group', 'Delete Group', 'Who Can I Add'])
+    expect(await axeFindings(page)).toEqual([])
     await menu.locator('[data-action="archiveGroup"]').click()
     await expect(alert(page).locator('.alert-message')).toHaveText(
       'Are you sure you want to permanently delete this group?',
@@ -134,11 +142,13 @@ test.describe('group add/edit', () => {
     await expect(m(page).locator('[data-testid="add-edit-title"]')).toHaveText('Select Brand')
     await m(page).locator('[data-testid="brand-tile"]').filter({ hasText: 'Aldera Plant' }).click()
     await expect(m(page).locator('[data-testid="add-edit-title"]')).toHaveText('Select Icon')
+    expect(await axeFindings(page)).toEqual([])
     await m(page).locator('[data-testid="icon-tile"]').first().click()
     await expect(m(page).locator('[data-testid="add-edit-title"]')).toHaveText('Create Group')
     await expect(m(page).locator('[data-testid="brand-text"]')).toHaveText('Aldera Plant')
     await m(page).locator('[data-testid="group-name-input"]').fill('Night <i>owls</i>')
     await m(page).locator('[data-testid="group-desc-input"]').fill('We work late')
+    expect(await axeFindings(page)).toEqual([])
     await m(page).locator('[data-testid="group-submit"]').click()
     await expect(overview(page)).toBeVisible()
     await expect(overview(page).locator('[data-testid="group-title"]')).toHaveText('Night <i>owls</i>')
