@@ -21,8 +21,16 @@ const alert = (page: Page) => page.locator('ion-alert')
 
 /** The serious and critical findings of axe on what is open now (a modal or a popover). */
 async function axeFindings(page: Page): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
-  return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)
+  // the fixture's own check of a newly visited screen may still be running: wait for it
+  for (let i = 0; ; i++) {
+    try {
+      const r = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
+      return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)
+    } catch (e) {
+      if (i >= 10 || !String(e).includes('already running')) throw e
+      await page.waitForTimeout(300)
+    }
+  }
 }
 
 async function openGroup(page: Page, mock: MockHandle, name: string) {
