@@ -74,7 +74,7 @@ test.describe('groups list', () => {
     await expect(rows(page)).toHaveCount(3)
     await rows(page).filter({ hasText: 'Kitchen Crew' }).click()
     await expect(page).toHaveURL(/#\/app\/groups\/groups\/g-2001$/)
-    await expect(page.locator('[data-testid="placeholder-title"]:visible')).toBeVisible()
+    await expect(page.locator('[data-testid="group-overview-page"]:visible')).toBeVisible()
     await mock.fault({ path: '/groups', kind: 'delay', ms: 600 })
     await tapBack(page)
     await expect(listPage(page)).toBeVisible()

@@ -6,6 +6,11 @@
  *   owner of.
  * - `GET /groups/<id>`: 404 for an unknown or archived group, 403 for a non-member.
  * - `GET /groups/lookup/feed-options` ({enabled}, switchable), `GET /groups/lookup/search-options`.
+ * - `POST /groups`: a member with groups on and the "groupsInitiator" role creates a group (403
+ *   otherwise, 400 without a name); the creator is its active owner; answers the record.
+ * - `PATCH /groups/<id>`: a save body or {status: "archived"}, by an active owner or an admin
+ *   (403 otherwise); answers the record.
+ * - `GET /groups/lookup/theme-options`: the brands and icons of the add/edit form.
  * - `POST /groups/<id>/member-events/<event>`: recorded; "seen" clears the member's
  *   `whatsNew.self` of that group.
  * Every route answers 401 without a session. Each group's `whatsNew` is the asking member's.
@@ -15,7 +20,13 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Json, MockContext, RouteFamily } from '../context'
-import { seedGroups, seedGroupsSettings, seedSearchOptions, type MockGroup } from '../seed/groups'
+import {
+  seedGroups,
+  seedGroupsSettings,
+  seedSearchOptions,
+  seedThemeOptions,
+  type MockGroup,
+} from '../seed/groups'
 
 export interface GroupsState {
   groups: MockGroup[]
@@ -60,6 +71,8 @@ function signedIn(ctx: MockContext, req: FastifyRequest, reply: FastifyReply): J
   }
   return m
 }
+
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const includes = (q: unknown, name: string) =>
   String(q ?? '')
@@ -108,6 +121,67 @@ export const groups: RouteFamily = (app, ctx) => {
   app.get('/groups/lookup/search-options', async (req, reply) => {
     if (!signedIn(ctx, req, reply)) return reply
     return seedSearchOptions()
+  })
+
+  app.get('/groups/lookup/theme-options', async (req, reply) => {
+    if (!signedIn(ctx, req, reply)) return reply
+    return seedThemeOptions()
+  })
+
+  app.post<{ Body: Json }>('/groups', async (req, reply) => {
+    const m = signedIn(ctx, req, reply)
+    if (!m) return reply
+    const id = String(m._id)
+    const settings = (groupsSettingsOf(ctx, id) ?? {}) as Json
+    const roles: unknown[] = Array.isArray(settings.roles) ? settings.roles : []
+    if (settings.enabled !== true || !roles.includes('groupsInitiator'))
+      return reply.code(403).send({ message: 'You may not create groups' })
+    const body = (req.body ?? {}) as Json
+    if (typeof body.name !== 'string' || !body.name.trim())
+      return reply.code(400).send({ message: 'A group name is required' })
+    const n = st().groups.length + 1
+    const name = [m.firstName, m.lastName].filter(Boolean).join(' ') || String(m.name ?? id)
+    const g: MockGroup = {
+      id: `g-new-${n}`,
+      name: body.name,
+      description: typeof body.description === 'string' ? body.description : '',
+      owners: [{ memberId: id, status: 'active', name }],
+      admins: [],
+      theme: isObject(body.theme) ? structuredClone(body.theme) : { icons: {}, colors: {}, images: {} },
+      feed: { id: `fd-new-${n}`, notifications: body.feedNotifications === true },
+      metadata: { memberCounts: { joined: 1, invited: 0 } },
+      groupMembers: [
+        { id: `gm-new-${n}`, memberId: id, name, status: 'joined', roles: ['owner'], metadata: [] },
+      ],
+      whatsNewBy: {},
+    }
+    st().groups.push(g)
+    return reply.code(201).send(view(g, id, false))
+  })
+
+  app.patch<{ Params: { groupId: string }; Body: Json }>('/groups/:groupId', async (req, reply) => {
+    const m = signedIn(ctx, req, reply)
+    if (!m) return reply
+    const id = String(m._id)
+    const g = st().groups.find((x) => x.id === req.params.groupId)
+    if (!g || g.status === 'archived') return reply.code(404).send({ message: 'Group not found' })
+    if (!isActiveOwner(g, id) && !isAdmin(g, id))
+      return reply.code(403).send({ message: 'Only the owners and admins may change this group' })
+    const body = (req.body ?? {}) as Json
+    if (body.status === 'archived') {
+      g.status = 'archived'
+      return view(g, id, false)
+    }
+    if (body.name !== undefined) {
+      if (typeof body.name !== 'string' || !body.name.trim())
+        return reply.code(400).send({ message: 'A group name is required' })
+      g.name = body.name
+    }
+    if (typeof body.description === 'string') g.description = body.description
+    if (isObject(body.feed) && typeof body.feed.notifications === 'boolean')
+      g.feed = { ...g.feed, notifications: body.feed.notifications }
+    if (isObject(body.theme)) g.theme = structuredClone(body.theme)
+    return view(g, id, false)
   })
 
   app.get<{ Params: { groupId: string }; Querystring: { include?: string } }>(

@@ -2,7 +2,7 @@
  * The groups of the demo firm and each member's groups settings (the `groups` record of the
  * session context). Thandi (m-1001, "groupsInitiator") owns Kitchen Crew, is an admin of
  * Manutenção and a plain member of a group whose name holds markup; Naledi (m-1401) has groups
- * on, no role and no groups; Pieter (m-1002) owns the other two.
+ * on, no role and no groups; Pieter (m-1002) owns the others, among them a group of his alone.
  */
 import type { Json } from '../context'
 
@@ -114,6 +114,18 @@ export function seedGroups(): MockGroup[] {
       whatsNewBy: {},
     },
     {
+      id: 'g-2005',
+      name: 'Buyers desk',
+      description: 'Only Pieter so far.',
+      owners: [{ memberId: 'm-1002', status: 'active', name: 'Pieter de Vries' }],
+      admins: [],
+      theme: { icons: { groupIconName: 'icon cart' }, colors: { groupColor: '#00695c' }, images: {} },
+      feed: { id: 'fd-2005', notifications: false },
+      metadata: { memberCounts: { joined: 1, invited: 0 } },
+      groupMembers: [member('gm-10', 'm-1002', 'Pieter de Vries', ['owner'])],
+      whatsNewBy: {},
+    },
+    {
       id: 'g-2004',
       name: 'Old canteen committee',
       description: '',
@@ -135,6 +147,23 @@ export function seedSearchOptions(): Json {
     metadata: [
       { key: 'position', mapTo: 'Position', order: 1 },
       { key: 'site', mapTo: 'Site', order: 2 },
+    ],
+  }
+}
+
+/** The theme choices of the add/edit form: brands with and without image, icons the app draws. */
+export function seedThemeOptions(): Json {
+  return {
+    brands: [
+      { name: 'Aldera Kitchens', colorHex: '#1b6e3a', imageId: 'f-brand-kitchen', bannerHidden: false },
+      { name: 'Aldera Plant', colorHex: '#8a4b08', imageId: 'f-brand-plant', bannerHidden: true },
+      { name: 'Aldera', colorHex: '#3949ab', bannerHidden: false },
+    ],
+    icons: [
+      { type: 'icon', name: 'ion-spoon' },
+      { type: 'icon', name: 'ion-gear-a' },
+      { type: 'icon', name: 'ion-ios-people' },
+      { type: 'icon', name: 'ion-cart' },
     ],
   }
 }

@@ -48,6 +48,10 @@ import type { GroupAddEditModalPort } from '@/components/groups-component/GroupA
 import type { Injector } from './injectorShape'
 
 export type { Injector }
+import type {
+  GroupMembersAddModalPort,
+  GroupsAudienceModalPort,
+} from '@/components/groups-component/groupMemberModals'
 
 const instances = new Map<string, unknown>()
 
@@ -205,6 +209,12 @@ export const inj: Injector = {
   },
   get AsmtService(): AsmtService {
     return member('AsmtService')
+  },
+  get GroupMembersAddModal(): GroupMembersAddModalPort {
+    return member('GroupMembersAddModal')
+  },
+  get GroupsAudienceModal(): GroupsAudienceModalPort {
+    return member('GroupsAudienceModal')
   },
 }
 

@@ -33,6 +33,10 @@ import type { BadgeService } from '@/services/BadgeService'
 import type { CustomScrollDelegate } from '@/services/customScrollDelegate'
 import type { GroupService } from '@/services/GroupService'
 import type { AsmtService } from '@/components/assessment-component/AsmtService'
+import type {
+  GroupMembersAddModalPort,
+  GroupsAudienceModalPort,
+} from '@/components/groups-component/groupMemberModals'
 import type { GroupAddEditModalPort } from '@/components/groups-component/GroupAddEditModal'
 
 export interface Injector {
@@ -66,4 +70,6 @@ export interface Injector {
   readonly GroupService: GroupService
   readonly GroupAddEditModal: GroupAddEditModalPort
   readonly AsmtService: AsmtService
+  readonly GroupMembersAddModal: GroupMembersAddModalPort
+  readonly GroupsAudienceModal: GroupsAudienceModalPort
 }

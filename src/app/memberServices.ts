@@ -32,7 +32,11 @@ import { settings } from '../../settings/settings'
 import { ElevatedAuthService } from '@/services/ElevatedAuthService'
 import { installCallScopeFunction } from '@/app/callScopeFunction'
 import { GroupService } from '@/services/GroupService'
-import { GroupAddEditModalSeam } from '@/components/groups-component/GroupAddEditModal'
+import { GroupAddEditModal } from '@/components/groups-component/GroupAddEditModal'
+import {
+  GroupMembersAddModalSeam,
+  GroupsAudienceModalSeam,
+} from '@/components/groups-component/groupMemberModals'
 import { EventService } from '@/services/EventService'
 import { AsmtService } from '@/components/assessment-component/AsmtService'
 
@@ -118,6 +122,8 @@ export const memberServices = {
       log: _log,
     }),
   GroupService: (inj: Injector) => new GroupService(inj.StrataAPI, inj.context),
-  GroupAddEditModal: () => new GroupAddEditModalSeam(),
+  GroupAddEditModal: () => new GroupAddEditModal(),
   AsmtService: (inj: Injector) => new AsmtService(inj.StrataAPI),
+  GroupMembersAddModal: () => new GroupMembersAddModalSeam(),
+  GroupsAudienceModal: () => new GroupsAudienceModalSeam(),
 }

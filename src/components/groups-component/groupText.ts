@@ -25,3 +25,6 @@ export function iconNameOf(classes: unknown): string {
     .filter(Boolean)
   return parts.length ? parts[parts.length - 1] : ''
 }
+
+/** The round button's glyph when no icon is given: the group-edit glyph. */
+export const FAB_FALLBACK_ICON = 'vantrel icon-vantrel-chorus-group-edit'

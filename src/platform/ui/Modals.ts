@@ -16,6 +16,8 @@ export interface ModalOptions {
   /** Tapping outside, or the hardware back button, closes the modal (default true). */
   backdropClickToClose?: boolean
   cssClass?: string
+  /** The dialog's accessible name. */
+  label?: string
   onShown?: () => void
   /** Called whenever the modal closes (by `hide`, the backdrop or the back button). */
   onHidden?: () => void
@@ -41,6 +43,7 @@ export type ModalFactory = (opts: {
   backdropDismiss: boolean
   canDismiss: boolean
   cssClass?: string
+  htmlAttributes?: Record<string, string>
 }) => Promise<ModalElement>
 
 // Ionic's modal loads with the first modal.
@@ -82,6 +85,7 @@ export const Modals = {
             backdropDismiss: options.backdropClickToClose !== false,
             canDismiss: true,
             cssClass: options.cssClass,
+            ...(options.label ? { htmlAttributes: { 'aria-label': options.label } } : {}),
           })
           el = modal
           void modal.onDidDismiss().then(() => {

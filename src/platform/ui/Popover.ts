@@ -32,6 +32,7 @@ export type PopoverFactory = (opts: {
   event?: Event
   reference?: 'event' | 'trigger'
   cssClass?: string
+  htmlAttributes?: Record<string, string>
 }) => Promise<PopoverElement>
 
 let create: PopoverFactory = async (o) =>
@@ -50,7 +51,12 @@ export function setPopoverFactory(
 }
 
 export const Popover = {
-  fromTemplate(path: string, scope: object, options: { cssClass?: string } = {}): PopoverHandle {
+  /** `label` names the popover as a dialog (its host carries `aria-modal`). */
+  fromTemplate(
+    path: string,
+    scope: object,
+    options: { cssClass?: string; label?: string } = {},
+  ): PopoverHandle {
     let el: PopoverElement | null = null
     let opening: Promise<void> | null = null
     let shown = false
@@ -74,6 +80,7 @@ export const Popover = {
             event: event ?? undefined,
             reference: 'event',
             cssClass: options.cssClass,
+            ...(options.label ? { htmlAttributes: { role: 'dialog', 'aria-label': options.label } } : {}),
           })
           el = pop
           trackOverlay(pop)
