@@ -43,6 +43,7 @@ import type { Notifications } from '@/services/Notifications'
 import type { Push } from '@/services/Push'
 import type { GroupService } from '@/services/GroupService'
 import type { GroupAddEditModalPort } from '@/components/groups-component/GroupAddEditModal'
+import type { FeedService } from '@/services/FeedService'
 
 const instances = new Map<string, unknown>()
 
@@ -197,6 +198,9 @@ export const inj = {
   },
   get GroupAddEditModal(): GroupAddEditModalPort {
     return member('GroupAddEditModal')
+  },
+  get FeedService(): FeedService {
+    return member('FeedService')
   },
 }
 

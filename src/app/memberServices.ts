@@ -34,6 +34,7 @@ import { installCallScopeFunction } from '@/app/callScopeFunction'
 import { GroupService } from '@/services/GroupService'
 import { GroupAddEditModalSeam } from '@/components/groups-component/GroupAddEditModal'
 import { EventService } from '@/services/EventService'
+import { FeedService } from '@/services/FeedService'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -118,4 +119,5 @@ export const memberServices = {
     }),
   GroupService: (inj: Injector) => new GroupService(inj.StrataAPI, inj.context),
   GroupAddEditModal: () => new GroupAddEditModalSeam(),
+  FeedService: (inj: Injector) => new FeedService(inj.StrataAPI),
 }
