@@ -32,7 +32,11 @@ describe('FeedService requests', () => {
     ['getFeeds', (s) => s.getFeeds(), ['get', '/feeds']],
     ['getFeed without navId', (s) => s.getFeed('f-1'), ['get', '/feeds/f-1']],
     ['getFeed with an empty navId', (s) => s.getFeed('f-1', { navId: '' }), ['get', '/feeds/f-1']],
-    ['getFeed with navId', (s) => s.getFeed('f-1', { navId: 5911 }), ['get', '/feeds/f-1', { navId: '5911' }]],
+    [
+      'getFeed with navId',
+      (s) => s.getFeed('f-1', { navId: 5911 }),
+      ['get', '/feeds/f-1', { navId: '5911' }],
+    ],
     [
       'getPosts',
       (s) => s.getPosts('f-1', { fromTime: 1700000000000, reload: 2, page: 1 }),
@@ -63,7 +67,11 @@ describe('FeedService requests', () => {
       (s) => s.updateComment('f-1', 'p-1', comment),
       ['patch', '/feeds/f-1/posts/p-1/comments/c%2F1', comment],
     ],
-    ['deleteComment', (s) => s.deleteComment('f-1', 'p-1', 'c-1'), ['del', '/feeds/f-1/posts/p-1/comments/c-1']],
+    [
+      'deleteComment',
+      (s) => s.deleteComment('f-1', 'p-1', 'c-1'),
+      ['del', '/feeds/f-1/posts/p-1/comments/c-1'],
+    ],
     [
       'reactToPost with score 1 when none is given',
       (s) => s.reactToPost('f-1', 'p-1', 'like'),

@@ -143,7 +143,10 @@ export class FeedService {
     return this.api.patch(this.postPath(feedId, postId), body)
   }
 
-  deletePost(feedId: string, postId: string): Promise<HttpResponse<{ deleted?: boolean; feedStats?: FeedStats }>> {
+  deletePost(
+    feedId: string,
+    postId: string,
+  ): Promise<HttpResponse<{ deleted?: boolean; feedStats?: FeedStats }>> {
     return this.api.del(this.postPath(feedId, postId))
   }
 

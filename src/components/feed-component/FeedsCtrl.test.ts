@@ -9,7 +9,10 @@ const flush = async () => {
 }
 const row = (id: string) => ({ id, name: `Feed ${id}`, postLast: '2027-03-10T11:55:00Z', partIntro: 'hi' })
 
-function screen(answers: HttpResponse<any>[], opts: { heading?: string; texts?: Record<string, string> } = {}) {
+function screen(
+  answers: HttpResponse<any>[],
+  opts: { heading?: string; texts?: Record<string, string> } = {},
+) {
   const queue = [...answers]
   const ports: Partial<FeedsPorts> = {
     goToRoute: vi.fn(),
