@@ -21,6 +21,7 @@ import { groupsRoutes } from './groups'
 import { eventRoutes } from './events'
 import { notificationRoutes } from './notifications'
 import { profileRoutes } from './profile'
+import { feedRoutes } from './feed'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -34,6 +35,7 @@ export const featureRoutes: (() => void)[] = [
   () => eventRoutes(),
   () => notificationRoutes(),
   () => profileRoutes(),
+  () => feedRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,
