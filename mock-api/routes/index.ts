@@ -35,3 +35,5 @@ import { groups } from './groups'
 families.push(groups)
 import { events } from './events'
 families.push(events)
+import { feeds } from './feeds'
+families.push(feeds)
