@@ -33,8 +33,9 @@ const REACTIONS: Json[] = [
   { id: 'love', name: 'Love', iconName: 'ion-heart', showIcon: true, showName: true, cnt: 0 },
 ]
 
-const BASE = Date.parse('2027-03-10T08:00:00Z')
-const at = (minutesBefore: number) => new Date(BASE - minutesBefore * 60_000).toISOString()
+// the posts are dated back from the moment the seed is made (a minute ago at the newest)
+let base = Date.now()
+const at = (minutesBefore: number) => new Date(base - (minutesBefore + 1) * 60_000).toISOString()
 
 const AUTHORS = [
   { memberId: 'm-1002', memberName: 'Pieter de Vries', initials: 'PV' },
@@ -98,6 +99,7 @@ function feedOnePosts(): Json[] {
 }
 
 export function seedFeeds(): MockFeed[] {
+  base = Date.now()
   const chat = (id: string, name: string): MockFeed => ({
     id,
     name,
