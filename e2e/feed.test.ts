@@ -65,3 +65,64 @@ test.describe('feeds list and feed screen', () => {
     await expect(rows(page)).toHaveCount(2, { timeout: 15_000 })
   })
 })
+
+test.describe('the feed screen with a scripted stream', () => {
+  async function openHost(page: Page, mock: MockHandle, app = false) {
+    await whitelistDevice(page, mock, DEVICE, { app })
+    await page.goto(`./?CV_E2E_STREAM=1${app ? '&CV_E2E_PHONE=fake' : ''}#/app/feeds`)
+    await rows(page).filter({ hasText: 'Canteen' }).click()
+    await expect(feedPage(page).locator('[data-testid="e2e-stream"]')).toBeVisible()
+  }
+  const stream = (page: Page, id: string) => feedPage(page).locator(`[data-testid="${id}"]`)
+  const right = (page: Page) => feedPage(page).locator('[data-testid="feed-right-button"]')
+
+  test('the close icon deletes both uploads listed in fileIds and returns to the stream', async ({
+    page,
+    mock,
+  }) => {
+    await openHost(page, mock)
+    await stream(page, 'e2e-title').click()
+    await expect(feedPage(page).locator('[data-testid="feed-title"]')).toHaveText('Fixture feed')
+    await stream(page, 'e2e-new-post').click()
+    await expect(right(page)).toHaveAttribute('data-icon', 'close')
+    await right(page).click()
+    await expect(stream(page, 'e2e-stream-view')).toHaveText('stream')
+    await expect(right(page)).toHaveAttribute('data-icon', 'help')
+    await expect.poll(() => mock.count('/content/files/up-a', 'DELETE')).toBe(1)
+    await expect.poll(() => mock.count('/content/files/up-b', 'DELETE')).toBe(1)
+    expect(await page.evaluate(() => sessionStorage.getItem('fileIds'))).toBeNull()
+  })
+
+  test('with a sub-view open, the app back button and a tab tap return to the stream and stay', async ({
+    page,
+    mock,
+  }) => {
+    await openHost(page, mock, true)
+    await stream(page, 'e2e-view-post').click()
+    await expect(right(page)).toHaveAttribute('data-icon', 'close')
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+    await expect(stream(page, 'e2e-stream-view')).toHaveText('stream')
+    await expect(page).toHaveURL(/#\/app\/feeds\/feed\/feed-2$/)
+    await stream(page, 'e2e-view-post').click()
+    await expect(stream(page, 'e2e-stream-view')).toHaveText('viewPost')
+    // a tap on the feed tab (its root) is refused too: the sub-view closes, the feed stays
+    await page.locator('ion-tab-bar:visible ion-tab-button[data-tab="socialFeed"]').click()
+    await expect(stream(page, 'e2e-stream-view')).toHaveText('stream')
+    await expect(page).toHaveURL(/#\/app\/feeds\/feed\/feed-2$/)
+  })
+
+  test('the forbidden and the offline states', async ({ page, mock, a11y }) => {
+    a11y.enabled = false
+    await openHost(page, mock)
+    await stream(page, 'e2e-offline').click()
+    await expect(feedPage(page).locator('[data-testid="nav-error"]')).toBeVisible()
+    await expect
+      .poll(async () => Number(await stream(page, 'e2e-stream-reload').textContent()))
+      .toBeGreaterThan(0)
+    await stream(page, 'e2e-forbidden').click()
+    await expect(feedPage(page).locator('[data-testid="feed-forbidden"]')).toHaveText('Not for you.')
+    await expect(feedPage(page).locator('[data-testid="feed-title"]')).toHaveText('Not available')
+    await expect(right(page)).toHaveCount(0)
+    await expect(feedPage(page).locator('ion-refresher')).toHaveCount(0)
+  })
+})

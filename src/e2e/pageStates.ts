@@ -7,6 +7,8 @@ import { defineState } from '@/app/states'
 import { inj } from '@/app/injector'
 import { registerRowsState } from './rowsState'
 import { registerE2ERegisterState } from './registerState'
+import { feedStreamComponent } from '@/components/feed-component/feedStreamSlot'
+import FixtureFeedStream from './FixtureFeedStream.vue'
 
 export function registerE2EPageStates(): void {
   defineState({ name: 'e2eMarkup', url: '/e2e/markup', template: 'templates/e2e-component/markup' })
@@ -29,4 +31,7 @@ export function registerE2EPageStates(): void {
   })
   registerRowsState()
   registerE2ERegisterState()
+  // the feed screen hosts the scripted stream when the page asks for it
+  if (typeof location !== 'undefined' && /[?&]CV_E2E_STREAM=1\b/.test(location.search))
+    feedStreamComponent.value = FixtureFeedStream
 }
