@@ -126,3 +126,82 @@ test.describe('the feed screen with a scripted stream', () => {
     await expect(feedPage(page).locator('ion-refresher')).toHaveCount(0)
   })
 })
+
+test.describe('post cards of the mock feed', () => {
+  const cardsPage = (page: Page) => page.locator('[data-testid="e2e-feed-cards"]:visible')
+  const list = (page: Page) =>
+    cardsPage(page).locator('[data-testid="e2e-card-list"] [data-testid="post-card"]')
+  const viewCard = (page: Page) =>
+    cardsPage(page).locator('[data-testid="e2e-view-post"] [data-testid="post-card"]')
+
+  async function openCards(page: Page, mock: MockHandle, feed = 'feed-1', cvaid = 'acc-501') {
+    await whitelistDevice(page, mock, DEVICE, { cvaid })
+    await page.goto(`./#/e2e/feed-cards?feed=${feed}`)
+    await expect(cardsPage(page).locator('[data-testid="e2e-cards-outcome"]')).toHaveText('loaded')
+  }
+
+  test('the markup post runs nothing; a reaction shows the mock count; a 403 shows its message', async ({
+    page,
+    mock,
+  }) => {
+    await openCards(page, mock)
+    await expect(list(page)).toHaveCount(25)
+    await expect(list(page).filter({ hasText: 'Only visible to you.' })).toHaveCount(1)
+    expect(await page.evaluate(() => (window as any).__feedSentinel)).toBeUndefined()
+    const second = list(page).nth(1)
+    await second.locator('[data-reaction="like"]').click()
+    await expect(second.locator('[data-reaction="like"] [data-testid="reaction-count"]')).toHaveText('1')
+    await expect(second.locator('[data-reaction="like"]')).toHaveAttribute('aria-pressed', 'true')
+    await mock.fault({
+      path: '/feeds/feed-1/posts/p1-3/react',
+      kind: 'status',
+      status: 403,
+      body: { message: 'No reactions today' },
+    })
+    const third = list(page).nth(2)
+    await third.locator('[data-reaction="love"]').click()
+    await expect(third.locator('[data-testid="post-note"]')).toHaveText('No reactions today')
+  })
+
+  test('a comment added, edited and deleted moves the count +1, 0, −1', async ({ page, mock }) => {
+    await openCards(page, mock)
+    const card = viewCard(page)
+    const listCount = () => list(page).first().locator('[data-testid="comment-count"]')
+    await expect(listCount()).toHaveText('1')
+    await card.locator('[data-testid="new-comment-text"]').fill('Well done')
+    await card.locator('[data-testid="new-comment-send"]').click()
+    await expect(card.locator('[data-testid="comment"]')).toHaveCount(2)
+    const mine = card.locator('[data-testid="comment"]').first()
+    await mine.locator('[data-testid="comment-edit"]').click()
+    await mine.locator('[data-testid="comment-edit-text"]').fill('Very well done')
+    await mine.locator('[data-testid="comment-save"]').click()
+    await expect(mine.locator('.cv-comment-text')).toHaveText('Very well done')
+    await expect(card.locator('[data-testid="comment"]')).toHaveCount(2)
+    await mine.locator('[data-testid="comment-delete"]').click()
+    await expect(card.locator('[data-testid="comment"]')).toHaveCount(1)
+    // the other member's comment offers no change to the main member
+    await expect(card.locator('[data-testid="comment-edit"]')).toHaveCount(0)
+  })
+
+  test('the operator sees edit and delete on every post, the main member on their own', async ({
+    page,
+    mock,
+  }) => {
+    await openCards(page, mock)
+    await expect(list(page).locator('[data-testid="post-edit"]')).toHaveCount(2)
+    await page.goto('about:blank')
+    await openCards(page, mock, 'feed-1', 'acc-1501')
+    await expect(list(page).locator('[data-testid="post-edit"]')).toHaveCount(25)
+    await expect(list(page).locator('[data-testid="post-delete"]')).toHaveCount(25)
+  })
+
+  test('feed-2 has no comment cell but for the "feedComment" member', async ({ page, mock }) => {
+    await openCards(page, mock, 'feed-2')
+    await expect(list(page)).toHaveCount(2)
+    await expect(list(page).locator('[data-testid="post-comment"]')).toHaveCount(0)
+    await expect(list(page).first().locator('[data-reaction="yum"]')).toBeVisible()
+    await page.goto('about:blank')
+    await openCards(page, mock, 'feed-2', 'acc-1501')
+    await expect(list(page).locator('[data-testid="post-comment"]')).toHaveCount(2)
+  })
+})

@@ -29,6 +29,13 @@ export function registerE2EPageStates(): void {
     url: '/e2e/groups-overlays',
     template: 'templates/e2e-component/groups-overlays',
   })
+  defineState({
+    name: 'e2eFeedCards',
+    url: '/e2e/feed-cards?feed',
+    template: 'templates/e2e-component/feed-cards',
+    authRequired: true,
+    resolve: { contextReady: () => inj.context.ready },
+  })
   registerRowsState()
   registerE2ERegisterState()
   // the feed screen hosts the scripted stream when the page asks for it
