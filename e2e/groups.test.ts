@@ -155,12 +155,12 @@ test.describe('group chat and the groups overlays', () => {
     await expect(testPage(page)).toBeVisible()
   })
 
-  test('the chat opens while on: an empty screen for now', async ({ page, mock }) => {
+  test('the chat opens while on: the feed screen', async ({ page, mock }) => {
     await mockControl(mock, '/__mock/groups/feed-options', { enabled: true })
     await openSignedIn(page, mock, '#/e2e/groups-overlays')
     await testPage(page).locator('[data-testid="e2e-group-feed"]').click()
     await expect(page).toHaveURL(/#\/app\/groups\/groups\/feed\/fd-2001$/)
-    await expect(page.locator('[data-testid="placeholder-title"]:visible')).toBeVisible()
+    await expect(page.locator('[data-testid="feed-page"]:visible')).toBeVisible()
   })
 
   test('each alert, the date picker and a popover; the back button closes the popover', async ({

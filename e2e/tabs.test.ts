@@ -48,12 +48,11 @@ test.describe('tab bars', () => {
   })
 
   test('switching tabs and back shows each tab screen as it was left', async ({ page, mock }) => {
-    // a tab whose root is still the frame's stand-in screen (it counts taps) and the notifications tab
+    // the feeds list (it loads once, when its screen is first built) and the notifications tab
     await openSignedIn(page, mock, '#/app/feeds')
-    const feedCount = page.locator('[data-testid="tab-root-count-app.feeds"]:visible')
-    await feedCount.click()
-    await feedCount.click()
-    await expect(feedCount).toHaveText(/count 2/)
+    const feedRows = page.locator('[data-testid="feeds-page"]:visible [data-testid="feed-row"]')
+    await expect(feedRows).toHaveCount(2)
+    expect(await mock.count('/feeds')).toBe(1)
 
     await tab(page, 'notifications').click()
     await expect(page).toHaveURL(/#\/app\/notifications$/)
@@ -63,7 +62,8 @@ test.describe('tab bars', () => {
 
     await tab(page, 'socialFeed').click()
     await expect(page).toHaveURL(/#\/app\/feeds$/)
-    await expect(feedCount).toHaveText(/count 2/)
+    await expect(feedRows).toHaveCount(2)
+    expect(await mock.count('/feeds')).toBe(1)
 
     await tab(page, 'notifications').click()
     await expect(notifSearch).toHaveValue('payslip')

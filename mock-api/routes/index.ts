@@ -41,3 +41,5 @@ import { assessments } from './assessments'
 families.push(assessments)
 import { questionnaire } from './questionnaire'
 families.push(questionnaire)
+import { feeds } from './feeds'
+families.push(feeds)

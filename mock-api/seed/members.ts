@@ -181,6 +181,27 @@ export function seedMembers(): MockMember[] {
       empNo: 'AF1401',
       position: 'Line cook',
     }),
+    // The feeds' operator: edits and deletes any comment, comments where the feed allows none.
+    member({
+      _id: 'm-1501',
+      cvaid: 'acc-1501',
+      firstName: 'Ayanda',
+      lastName: 'Zulu',
+      msisdn: '27825550181',
+      empNo: 'AF1501',
+      position: 'Communications',
+      roles: ['operator', 'feedComment'],
+    }),
+    // Sees exactly one feed (the canteen).
+    member({
+      _id: 'm-1502',
+      cvaid: 'acc-1502',
+      firstName: 'Bongani',
+      lastName: 'Sithole',
+      msisdn: '27825550182',
+      empNo: 'AF1502',
+      position: 'Cook',
+    }),
     // The app's operator: every technical panel of the profile is hers.
     member({
       _id: 'm-1006',

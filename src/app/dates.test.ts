@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatDate, fromMomentFormat, parseDate, relativeTime, toServerDate } from './dates'
+import { formatDate, fromMomentFormat, parseDate, relativeTime, timeSince, toServerDate } from './dates'
 
 const now = new Date('2021-09-01T12:00:00Z')
 const ago = (ms: number) => new Date(now.getTime() - ms)
@@ -48,5 +48,22 @@ describe('relative time', () => {
 
   it('puts future spans in the future text', () => {
     expect(relativeTime(new Date(now.getTime() + 2 * DAY), undefined, now)).toBe('in 2 days')
+  })
+})
+
+describe('timeSince: the date library wording', () => {
+  const now = new Date('2027-03-10T12:00:00Z')
+  const fiveMinAgo = new Date('2027-03-10T11:55:00Z')
+  it.each([
+    ['en', true, '5 minutes ago'],
+    ['en', false, '5 minutes'],
+    ['nl', true, '5 minuten geleden'],
+    ['nl', false, '5 minuten'],
+  ])('%s with suffix %s', (lang, suffix, text) => {
+    expect(timeSince(fiveMinAgo, lang, suffix, now)).toBe(text)
+  })
+  it('no date: nothing', () => {
+    expect(timeSince(undefined, 'en', true, now)).toBe('')
+    expect(timeSince('not a date', 'en', true, now)).toBe('')
   })
 })

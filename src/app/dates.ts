@@ -6,6 +6,7 @@
 import {
   addDays,
   addWeeks,
+  formatDistance,
   format as fnsFormat,
   parse as fnsParse,
   isValid,
@@ -102,6 +103,21 @@ export function relativeTime(
   else if (day < 548) span = texts.y
   else span = texts.yy.replace('%d', String(Math.round(day / 365)))
   return (diff > 0 ? texts.future : texts.past).replace('%s', span)
+}
+
+/**
+ * The date library's own wording of the span between `value` and `now` in a language ("5 minutes",
+ * "5 minutes ago"; "5 minuten", "5 minuten geleden"); `suffix` false leaves out "ago" / "in".
+ */
+export function timeSince(
+  value: Date | string | number | null | undefined,
+  lang = 'en',
+  suffix = true,
+  now: Date = new Date(),
+): string {
+  const d = toDate(value)
+  if (!d) return ''
+  return formatDistance(d, now, { addSuffix: suffix, locale: dateLocale(lang) })
 }
 
 /** The start of the local calendar day of `value` (today when none is given). */

@@ -52,6 +52,7 @@ import type {
   GroupMembersAddModalPort,
   GroupsAudienceModalPort,
 } from '@/components/groups-component/groupMemberModals'
+import type { FeedService } from '@/services/FeedService'
 
 const instances = new Map<string, unknown>()
 
@@ -215,6 +216,9 @@ export const inj: Injector = {
   },
   get GroupsAudienceModal(): GroupsAudienceModalPort {
     return member('GroupsAudienceModal')
+  },
+  get FeedService(): FeedService {
+    return member('FeedService')
   },
 }
 

@@ -32,6 +32,7 @@ import type { GoKeyService } from '@/services/GoKeyService'
 import type { BadgeService } from '@/services/BadgeService'
 import type { CustomScrollDelegate } from '@/services/customScrollDelegate'
 import type { GroupService } from '@/services/GroupService'
+import type { FeedService } from '@/services/FeedService'
 import type { AsmtService } from '@/components/assessment-component/AsmtService'
 import type {
   GroupMembersAddModalPort,
@@ -72,4 +73,5 @@ export interface Injector {
   readonly AsmtService: AsmtService
   readonly GroupMembersAddModal: GroupMembersAddModalPort
   readonly GroupsAudienceModal: GroupsAudienceModalPort
+  readonly FeedService: FeedService
 }

@@ -39,6 +39,7 @@ import {
 } from '@/components/groups-component/groupMemberModals'
 import { EventService } from '@/services/EventService'
 import { AsmtService } from '@/components/assessment-component/AsmtService'
+import { FeedService } from '@/services/FeedService'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -126,4 +127,5 @@ export const memberServices = {
   AsmtService: (inj: Injector) => new AsmtService(inj.StrataAPI),
   GroupMembersAddModal: () => new GroupMembersAddModalSeam(),
   GroupsAudienceModal: () => new GroupsAudienceModalSeam(),
+  FeedService: (inj: Injector) => new FeedService(inj.StrataAPI),
 }

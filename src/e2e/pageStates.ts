@@ -6,6 +6,8 @@
 import { defineState } from '@/app/states'
 import { inj } from '@/app/injector'
 import { registerRowsState } from './rowsState'
+import { feedStreamComponent } from '@/components/feed-component/feedStreamSlot'
+import FixtureFeedStream from './FixtureFeedStream.vue'
 
 export function registerE2EPageStates(): void {
   defineState({ name: 'e2eMarkup', url: '/e2e/markup', template: 'templates/e2e-component/markup' })
@@ -26,5 +28,15 @@ export function registerE2EPageStates(): void {
     url: '/e2e/groups-overlays',
     template: 'templates/e2e-component/groups-overlays',
   })
+  defineState({
+    name: 'e2eFeedCards',
+    url: '/e2e/feed-cards?feed',
+    template: 'templates/e2e-component/feed-cards',
+    authRequired: true,
+    resolve: { contextReady: () => inj.context.ready },
+  })
   registerRowsState()
+  // the feed screen hosts the scripted stream when the page asks for it
+  if (typeof location !== 'undefined' && /[?&]CV_E2E_STREAM=1\b/.test(location.search))
+    feedStreamComponent.value = FixtureFeedStream
 }

@@ -23,6 +23,7 @@ import { eventRoutes } from './events'
 import { notificationRoutes } from './notifications'
 import { profileRoutes } from './profile'
 import { assessmentRoutes } from './assessments'
+import { feedRoutes } from './feed'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -37,6 +38,7 @@ export const featureRoutes: (() => void)[] = [
   () => notificationRoutes(),
   () => profileRoutes(),
   () => assessmentRoutes(),
+  () => feedRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,

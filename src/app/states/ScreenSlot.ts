@@ -8,7 +8,7 @@
  */
 import { reactive, shallowRef, type ShallowRef } from 'vue'
 import { rootBus, Scope } from '../rootScope'
-import { fireViewRule } from './lifecycle'
+import { fireViewRule, holdLeaveCheck } from './lifecycle'
 import type { CompiledState, ControllerClass, ControllerLike, Params, Resolved } from './types'
 import { viewKey, type KeptView, type ViewCache } from './ViewCache'
 
@@ -29,6 +29,8 @@ export class ScreenSlot {
   private view: KeptView | null = null
   private entered = false
   private scopes = new WeakMap<KeptView, Scope>()
+  /** Drops the shown controller's leave check (see `canLeave`). */
+  private releaseLeave: (() => void) | null = null
   /** The component that owns the slot (its direct child template binds the controller). */
   ownerUid = -1
 
@@ -69,6 +71,7 @@ export class ScreenSlot {
   }
 
   didEnter(): void {
+    this.holdLeave()
     call(this.vm.value, 'onEnter')
     if (!this.state.abstract) fireViewRule('enter', this.event())
   }
@@ -104,7 +107,21 @@ export class ScreenSlot {
     if (this.view) this.deps.cache.release(this.view)
   }
 
+  /** While shown, a controller with `canLeave` is asked before every state change. */
+  private holdLeave(): void {
+    this.releaseLeave?.()
+    this.releaseLeave = null
+    if (this.state.abstract) return
+    this.releaseLeave = holdLeaveCheck((to) => {
+      const ctrl = this.vm.value as ControllerLike | null
+      if (!this.entered || typeof ctrl?.canLeave !== 'function') return true
+      return ctrl.canLeave(to) !== false
+    })
+  }
+
   private leaveView(): void {
+    this.releaseLeave?.()
+    this.releaseLeave = null
     if (!this.entered) return
     this.entered = false
     if (this.view) {

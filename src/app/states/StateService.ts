@@ -31,6 +31,7 @@ import type { StateRegistry } from './registry'
 import type { CompiledState, GoOptions, Params, Resolved, ResolveFn, StateRef } from './types'
 import { viewKey, type ViewCache } from './ViewCache'
 import type { ViewEntry, ViewHistory } from './ViewHistory'
+import { mayLeave } from './lifecycle'
 
 export interface TargetState extends StateRef {
   state: CompiledState
@@ -452,6 +453,9 @@ export class StateService {
     const superseded = () => this.started !== run
     if (this.redirectBegin?.fullPath === to.fullPath && to.redirectedFrom) this.redirectBegin.release()
     if (superseded()) return true
+    // the shown screen may keep the member (a sub-view open); address and history stay
+    if (from !== START_LOCATION && to.fullPath !== from.fullPath && !mayLeave({ name, path: to.fullPath }))
+      return false
     if (state && !state.abstract && to.fullPath !== from.fullPath)
       for (const fn of [...this.startListeners]) {
         try {

@@ -45,3 +45,41 @@ export function fireViewRule(kind: keyof typeof rules, ev: ViewEvent): void {
     }
   }
 }
+
+/** Where a state change goes, as a screen that may refuse it sees it. */
+export interface LeaveTarget {
+  /** The target state ("" for an unknown address). */
+  name: string
+  /** The target address. */
+  path: string
+}
+
+/** A shown screen's say on leaving: false keeps it (address and history stay). */
+export type LeaveCheck = (to: LeaveTarget) => boolean
+
+const leaveChecks = new Set<LeaveCheck>()
+
+/** Holds a check while a screen is shown; the returned function drops it. */
+export function holdLeaveCheck(check: LeaveCheck): () => void {
+  leaveChecks.add(check)
+  return () => {
+    leaveChecks.delete(check)
+  }
+}
+
+/**
+ * Asks the shown screens whether a state change may go on. A change into the signed-out tree
+ * (`pub`) is never held back: a sign-out always leaves.
+ */
+export function mayLeave(to: LeaveTarget): boolean {
+  if (to.name === 'pub' || to.name.startsWith('pub.')) return true
+  let ok = true
+  for (const check of [...leaveChecks]) {
+    try {
+      if (check(to) === false) ok = false
+    } catch (e) {
+      console.error('[states] a leave check failed', e)
+    }
+  }
+  return ok
+}

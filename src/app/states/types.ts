@@ -30,6 +30,8 @@ export interface ControllerLike {
   onBeforeEnter?(): void
   onEnter?(): void
   onBeforeLeave?(): void
+  /** Asked, while the screen is shown, before each state change; false refuses it. */
+  canLeave?(to: import('./lifecycle').LeaveTarget): boolean
   onLeave?(): void
   /** Called once when the controller leaves the view cache (or, when not cached, its view). */
   onDestroy?(): void
