@@ -6,6 +6,7 @@
  */
 import { loadMemberServices } from './injector'
 import { loadTemplate } from './templates'
+import { loadIconTable } from '@/components/shared/iconTable'
 
 export const FRAME_TEMPLATE = 'templates/tabs/app-tabs/tabs-frame'
 export const HOME_TEMPLATE = 'templates/home-component/home'
@@ -31,6 +32,7 @@ export function fetchTemplateAhead(path: string): Promise<unknown> {
 export function preloadMemberFrame(): Promise<unknown> {
   return Promise.all([
     quiet(loadMemberServices()),
+    quiet(loadIconTable()),
     quiet(fetchTemplateAhead(FRAME_TEMPLATE)),
     quiet(fetchTemplateAhead(HOME_TEMPLATE)),
   ])

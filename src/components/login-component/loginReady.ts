@@ -3,6 +3,7 @@
  * mounted after the screen's texts arrived (the form is on the screen).
  */
 import { nextTick, onMounted } from 'vue'
+import { loadIconTable } from '@/components/shared/iconTable'
 
 export const LOGIN_READY_MARK = 'cv-login-ready'
 let marked = false
@@ -23,6 +24,8 @@ export function markLoginReady(): void {
   } catch {
     // no performance timeline
   }
+  // the form is up: its icons follow
+  void loadIconTable()
 }
 
 /** Call in a variant's setup. */

@@ -1,7 +1,8 @@
 /**
  * The icon table (old style names → glyphs) is a file of its own, fetched with the first icon a
  * screen draws rather than with the first screen's code: the icons of the sign-in screen show a
- * moment after its form. Until it is in, an icon draws nothing.
+ * moment after its form (which asks for the table once it is up). Until it is in, an icon draws
+ * nothing.
  */
 import { shallowRef } from 'vue'
 
@@ -28,8 +29,9 @@ export function loadIconTable(): Promise<void> {
 /** The glyph of an old style name, once the table is in; undefined before. */
 export function glyphFor(name: unknown): string | undefined {
   if (!table.value) {
-    // asked for while a screen renders: fetch once the screen is drawn, so it never waits
-    scheduled ??= setTimeout(() => void loadIconTable(), 100)
+    // asked for while a screen renders: the first screens fetch it themselves once drawn (the
+    // sign-in form, the member frame); anything else gets it a moment later
+    scheduled ??= setTimeout(() => void loadIconTable(), 1000)
     return undefined
   }
   return table.value(name)
