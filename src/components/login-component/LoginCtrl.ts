@@ -17,6 +17,7 @@
  * banner functions, local storage, translations, the PIN modal) comes through `LoginPorts`, so
  * tests drive the screen with fakes; the defaults are the app's own.
  */
+import { firstText } from '@/lib/textSources'
 import { SERVICE_UNAVAILABLE, isMarkupPage, serverMessage } from '@/lib/serverMessage'
 import { whenFormShown } from './loginReady'
 import { CV_PREV_LOGIN, page as pageGlobals } from '@/bootstrap/globals'
@@ -558,11 +559,7 @@ export class LoginCtrl {
 
   /** The first source that is not empty: literal texts, or translation keys as `{ key }`. */
   private chain(...sources: (unknown | { key: string })[]): string {
-    for (const s of sources) {
-      const text = isRecord(s) && typeof s.key === 'string' ? this.ports.tr(s.key) : str(s)
-      if (text) return text
-    }
-    return ''
+    return firstText((key) => this.ports.tr(key), sources)
   }
 
   private fillTexts(): void {

@@ -12,6 +12,7 @@
  * survives leaving the screen or reloading the page. Failures read through the one failure
  * reader: the offline texts, else the server's text, else "Service temporarily unavailable".
  */
+import { firstText } from '@/lib/textSources'
 import { markRaw, watch, type WatchStopHandle } from 'vue'
 import { readFailure } from '@/lib/failureReader'
 import type { Scope } from '@/app/rootScope'
@@ -290,11 +291,7 @@ export class ReRegisterCtrl {
   }
 
   private chain(...sources: unknown[]): string {
-    for (const s of sources) {
-      const text = isRecord(s) && typeof s.key === 'string' ? this.ports.tr(s.key) : str(s)
-      if (text) return text
-    }
-    return ''
+    return firstText((key) => this.ports.tr(key), sources)
   }
 
   private fillTexts(): void {

@@ -18,6 +18,7 @@
  * local storage, translations, modals, popups, the toast) comes through `RegisterPorts`, so tests
  * drive the screen with fakes; the defaults are the app's own.
  */
+import { firstText } from '@/lib/textSources'
 import { markRaw, watch, type WatchStopHandle } from 'vue'
 import { readFailure } from '@/lib/failureReader'
 import { SERVICE_UNAVAILABLE } from '@/lib/serverMessage'
@@ -494,11 +495,7 @@ export class RegisterCtrl {
 
   /** The first source that is not empty: literal texts, or translation keys as `{ key }`. */
   private chain(...sources: (unknown | { key: string })[]): string {
-    for (const s of sources) {
-      const text = isRecord(s) && typeof s.key === 'string' ? this.ports.tr(s.key) : str(s)
-      if (text) return text
-    }
-    return ''
+    return firstText((key) => this.ports.tr(key), sources)
   }
 
   private tr(key: string, fallback: string): string {
