@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { FileUploadService, type UploadApi } from './FileUploadService'
+import { FileUploadService, uploadPercent, type UploadApi } from './FileUploadService'
 import { MemberService, type MemberApi } from './MemberService'
 import { DeviceService } from './DeviceService'
 import { ConfigService } from './ConfigService'
@@ -80,6 +80,30 @@ describe('FileUploadService', () => {
     expect(x.sent!.get('name')).toBe('a.png')
     expect(progress).toEqual([25, 100])
     expect(answer).toMatchObject({ status: 200, data: { _id: 'up1' } })
+  })
+
+  it.each([
+    [2, 3, 66],
+    [1, 3, 33],
+    [199, 200, 99],
+    [200, 200, 100],
+    [250, 200, 100],
+    [0, 200, 0],
+    [5, 0, 0],
+  ])('reports %i of %i bytes as %i per cent', async (sent, total, percent) => {
+    const seen: number[] = []
+    const http = {
+      upload: (_u: string, _f: FormData, onProgress?: (l: number, t: number) => void) => {
+        onProgress?.(sent, total)
+        return Promise.resolve(res(200, {}))
+      },
+    }
+    const svc = new FileUploadService({ del: () => Promise.reject(new Error('unexpected')) }, http as any, {
+      apiBaseUrl: BASE,
+    })
+    await svc.upload({ file: new Blob(['x']), onProgress: (p) => seen.push(p) })
+    expect(seen).toEqual([percent])
+    expect(uploadPercent(sent, total)).toBe(percent)
   })
 
   it.each([

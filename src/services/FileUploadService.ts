@@ -23,8 +23,14 @@ export interface UploadRequest {
   metadata?: Record<string, unknown>
   /** Extra plain form fields (the form answers send `name`). */
   fields?: Record<string, string>
-  /** Whole per cent, 0 to 100, as the bytes go out. */
+  /** Whole per cent as the bytes go out: the whole part of 100 × sent ÷ total, at most 100. */
   onProgress?: (percent: number) => void
+}
+
+/** Whole per cent of an upload: the whole part of 100 × sent ÷ total, at most 100 (0 without a total). */
+export function uploadPercent(sent: number, total: number): number {
+  if (!(total > 0) || !(sent > 0)) return 0
+  return Math.min(100, Math.floor((100 * sent) / total))
 }
 
 export class FileUploadService {
@@ -53,9 +59,7 @@ export class FileUploadService {
     return this.http.upload<T>(
       this.uploadUrl,
       form,
-      onProgress
-        ? (loaded, total) => onProgress(total > 0 ? Math.min(100, Math.round((loaded / total) * 100)) : 0)
-        : undefined,
+      onProgress ? (loaded, total) => onProgress(uploadPercent(loaded, total)) : undefined,
     )
   }
 

@@ -17,6 +17,7 @@ import {
   type InAppBrowserWindow,
   type PhonePort,
   type PickedFile,
+  type PictureOptions,
   type Position,
   type PositionOptions,
   type PushInitOptions,
@@ -66,7 +67,7 @@ interface KeyboardPlugin {
 }
 
 interface MediaPlugin {
-  takePicture(o: { quality?: number }): Promise<PickedFile>
+  takePicture(o: PictureOptions): Promise<PickedFile>
   pickFile(o: { accept?: string[] }): Promise<PickedFile>
 }
 
@@ -300,7 +301,7 @@ export class CapacitorPhone implements PhonePort {
     return call(() => Keyboard.setScroll({ enabled }))
   }
 
-  takePicture(options: { quality?: number } = {}): Promise<PickedFile> {
+  takePicture(options: PictureOptions = {}): Promise<PickedFile> {
     return call(() => Media.takePicture(options))
   }
 

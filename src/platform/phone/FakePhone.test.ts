@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { FakePhone, type PhoneErrorCode } from './FakePhone'
-import { PhoneError, type PhonePort } from './PhonePort'
+import { ALBUM_PHOTO, PhoneError, type PhonePort } from './PhonePort'
 
 type Op = (p: PhonePort) => Promise<unknown>
 
@@ -118,6 +118,24 @@ describe('FakePhone scripting', () => {
     phone.willPick({ uri: 'file:///doc.txt', name: 'doc.txt', mimeType: 'text/plain' }, 'hello')
     const f = await phone.pickFile()
     expect(await (await phone.readFile(f.uri)).text()).toBe('hello')
+  })
+
+  it('hands back the seeded pictures in order and records what each was asked with', async () => {
+    const phone = new FakePhone({
+      picks: [
+        { file: { uri: 'file:///a.jpg', name: 'a.jpg', mimeType: 'image/jpeg' }, content: 'AAA' },
+        { file: { uri: 'file:///b.jpg', name: 'b.jpg', mimeType: 'image/jpeg' } },
+      ],
+    })
+    const a = await phone.takePicture(ALBUM_PHOTO)
+    const b = await phone.takePicture({ source: 'camera', quality: 50 })
+    expect([a.uri, b.uri]).toEqual(['file:///a.jpg', 'file:///b.jpg'])
+    expect(await (await phone.readFile(a.uri)).text()).toBe('AAA')
+    expect(phone.pictureRequests).toEqual([
+      { source: 'album', quality: 75, encoding: 'jpeg', destination: 'file' },
+      { source: 'camera', quality: 50 },
+    ])
+    expect((await phone.takePicture(ALBUM_PHOTO).catch((e) => e)).code).toBe('cancelled')
   })
 
   it('holds ready until released', async () => {

@@ -7,6 +7,7 @@ import {
   type InAppBrowserWindow,
   type PhonePort,
   type PickedFile,
+  type PictureOptions,
   type Position,
   type PositionOptions,
   type PushInitOptions,
@@ -34,6 +35,8 @@ export interface FakePhoneSeed {
   position?: Position
   /** Files that `readFile` finds, by address. */
   files?: Record<string, string>
+  /** Files that the next picks (`takePicture`, `pickFile`) hand back, in order, with their content. */
+  picks?: Array<{ file: PickedFile; content?: string }>
   /** Operation name → failure code: the operation rejects with that PhoneError until cleared. */
   failures?: Record<string, PhoneErrorCode>
 }
@@ -151,6 +154,7 @@ export class FakePhone implements PhonePort {
     for (const [k, v] of Object.entries(seed.secure ?? {})) this.secure.set(k, v)
     for (const [k, v] of Object.entries(seed.files ?? {})) this.files.set(k, new Blob([v]))
     for (const [k, v] of Object.entries(seed.failures ?? {})) this.failures.set(k, v)
+    for (const p of seed.picks ?? []) this.willPick(p.file, p.content)
   }
 
   // --- scripting ---------------------------------------------------------------
@@ -358,7 +362,12 @@ export class FakePhone implements PhonePort {
     return f
   }
 
-  takePicture(options?: { quality?: number }): Promise<PickedFile> {
+  /** The settings of every picture asked for, in order. */
+  get pictureRequests(): PictureOptions[] {
+    return this.callsOf('takePicture').map((a) => (a[0] ?? {}) as PictureOptions)
+  }
+
+  takePicture(options?: PictureOptions): Promise<PickedFile> {
     return this.op('takePicture', [options], () => this.nextPick('takePicture'))
   }
 

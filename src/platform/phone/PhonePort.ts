@@ -73,6 +73,32 @@ export interface PickedFile {
   size?: number
 }
 
+/** Where a picture comes from: the camera, or the phone's saved-photo album. */
+export type PictureSource = 'camera' | 'album'
+
+/**
+ * How a picture is asked for. One record for every member upload; each upload states the
+ * settings it needs (absent ones are the plug-in's defaults).
+ */
+export interface PictureOptions {
+  /** The camera ("camera", the default) or the saved-photo album ("album"). */
+  source?: PictureSource
+  /** JPEG quality, 0 to 100. */
+  quality?: number
+  /** The picture's encoding. */
+  encoding?: 'jpeg' | 'png'
+  /** How the picture is handed back: a file address of the phone ("file"). */
+  destination?: 'file'
+}
+
+/** A photo from the saved-photo album as the member uploads take it: JPEG of quality 75, a file address. */
+export const ALBUM_PHOTO: Readonly<PictureOptions> = Object.freeze({
+  source: 'album',
+  quality: 75,
+  encoding: 'jpeg',
+  destination: 'file',
+})
+
 export interface DownloadProgress {
   loaded: number
   total: number
@@ -146,7 +172,8 @@ export interface PhonePort {
   setKeyboardScroll(enabled: boolean): Promise<void>
 
   // --- files, camera, downloads ---------------------------------------------
-  takePicture(options?: { quality?: number }): Promise<PickedFile>
+  /** A picture from the camera or the album; rejects with PhoneError 'cancelled' when none is taken. */
+  takePicture(options?: PictureOptions): Promise<PickedFile>
   pickFile(options?: { accept?: string[] }): Promise<PickedFile>
   /** Reads a phone file into a Blob; rejects with PhoneError 'not-found' when it does not exist. */
   readFile(uri: string): Promise<Blob>

@@ -63,6 +63,20 @@ describe('WebPhone', () => {
     expect(document.querySelectorAll('input[type=file]')).toHaveLength(0)
   })
 
+  it.each([
+    [{ source: 'camera' as const }, 'environment'],
+    [undefined, 'environment'],
+    [{ source: 'album' as const }, null],
+  ])('asks for a picture (%j) with the capture hint %s', async (options, capture) => {
+    const seen: Array<[string, string | null]> = []
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      seen.push([this.accept, this.getAttribute('capture')])
+      this.dispatchEvent(new Event('cancel'))
+    })
+    await new WebPhone().takePicture(options).catch(() => undefined)
+    expect(seen).toEqual([['image/*', capture]])
+  })
+
   it('rejects "cancelled" when the member closes the picker', async () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
       this.dispatchEvent(new Event('cancel'))

@@ -1,4 +1,11 @@
-import { PhoneError, type PhonePort, type PickedFile, type Position, type PositionOptions } from './PhonePort'
+import {
+  PhoneError,
+  type PhonePort,
+  type PickedFile,
+  type PictureOptions,
+  type Position,
+  type PositionOptions,
+} from './PhonePort'
 
 const unavailable = () => Promise.reject(new PhoneError('unavailable'))
 const nothing = () => () => undefined
@@ -62,7 +69,9 @@ export class WebPhone implements PhonePort {
   setBadge = () => Promise.resolve()
   setKeyboardAccessoryBar = () => Promise.resolve()
   setKeyboardScroll = () => Promise.resolve()
-  takePicture = () => chooseFile('image/*', 'environment')
+  /** The camera through the browser's capture hint; the album is the plain image chooser. */
+  takePicture = (options?: PictureOptions) =>
+    chooseFile('image/*', options?.source === 'album' ? undefined : 'environment')
   pickFile = (options?: { accept?: string[] }) => chooseFile(options?.accept?.join(','))
   /** Reads an object URL (a picked file) or any address the page may fetch. */
   readFile = async (uri: string): Promise<Blob> => {
