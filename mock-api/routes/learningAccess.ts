@@ -141,7 +141,8 @@ export const learningAccess: RouteFamily = (app, ctx: MockContext) => {
   app.post<{ Body: Json }>('/journeys/member/unlock', async (req, reply) => {
     const m = signedIn(req)
     if (!m) return reply.code(401).send({ message: 'Not signed in' })
-    const key = req.body && typeof req.body === 'object' ? req.body.key : undefined
+    const body: Json = req.body ?? {}
+    const key = body.key
     if (typeof key !== 'string' || key === '') return reply.code(400).send({ message: 'Please enter a key.' })
     const journey = UNLOCK_KEYS[key]
     if (!journey) return reply.code(400).send({ message: 'That key does not unlock a journey.' })
@@ -171,7 +172,8 @@ export const learningAccess: RouteFamily = (app, ctx: MockContext) => {
 
   app.post<{ Body: Json }>('/journeys/search', async (req, reply) => {
     if (!signedIn(req)) return reply.code(401).send({ message: 'Not signed in' })
-    const code = req.body && typeof req.body === 'object' ? String(req.body.unlockKey ?? '') : ''
+    const body: Json = req.body ?? {}
+    const code = String(body.unlockKey ?? '')
     const results = CHECKED_IN[code] ?? []
     return { total: results.length, results }
   })
