@@ -284,6 +284,9 @@ export function seedContent(): ContentSeed {
       children: [item('5961', 'nav', 'Site budgets', { htmlText: '<p>Budgets per site.</p>' })],
     }),
   )
+  // the course pages of the training check-in and of a learning journey
+  index(item('5970', 'nav', 'Forklift course', { htmlText: '<p>Welcome to the forklift course.</p>' }))
+  index(item('5971', 'nav', 'Safety induction', { htmlText: '<p>Safety comes first.</p>' }))
   // the home of the other seeded domain, the one a member switches to
   const bravaHome: NavNode = item('7001', 'nav', 'Brava Hub', {
     isFork: false,

@@ -53,6 +53,7 @@ import type {
   GroupsAudienceModalPort,
 } from '@/components/groups-component/groupMemberModals'
 import type { FeedService } from '@/services/FeedService'
+import type { UserJourneysService } from '@/components/user-journeys/UserJourneysService'
 
 const instances = new Map<string, unknown>()
 
@@ -219,6 +220,9 @@ export const inj: Injector = {
   },
   get FeedService(): FeedService {
     return member('FeedService')
+  },
+  get UserJourneysService(): UserJourneysService {
+    return member('UserJourneysService')
   },
 }
 

@@ -34,6 +34,7 @@ import type { CustomScrollDelegate } from '@/services/customScrollDelegate'
 import type { GroupService } from '@/services/GroupService'
 import type { FeedService } from '@/services/FeedService'
 import type { AsmtService } from '@/components/assessment-component/AsmtService'
+import type { UserJourneysService } from '@/components/user-journeys/UserJourneysService'
 import type {
   GroupMembersAddModalPort,
   GroupsAudienceModalPort,
@@ -71,6 +72,7 @@ export interface Injector {
   readonly GroupService: GroupService
   readonly GroupAddEditModal: GroupAddEditModalPort
   readonly AsmtService: AsmtService
+  readonly UserJourneysService: UserJourneysService
   readonly GroupMembersAddModal: GroupMembersAddModalPort
   readonly GroupsAudienceModal: GroupsAudienceModalPort
   readonly FeedService: FeedService
