@@ -53,6 +53,7 @@ import type {
   GroupsAudienceModalPort,
 } from '@/components/groups-component/groupMemberModals'
 import type { FeedService } from '@/services/FeedService'
+import type { FormService } from '@/services/FormService'
 
 const instances = new Map<string, unknown>()
 
@@ -219,6 +220,9 @@ export const inj: Injector = {
   },
   get FeedService(): FeedService {
     return member('FeedService')
+  },
+  get FormService(): FormService {
+    return member('FormService')
   },
 }
 
