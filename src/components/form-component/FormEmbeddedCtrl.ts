@@ -183,6 +183,24 @@ export function optionMatches(
   return false
 }
 
+/** "(3/4)" for a result with a score above 0; "" otherwise. */
+export function scoreText(r: PastResult | null | undefined): string {
+  const max = Number(r?.maxScore)
+  if (!(max > 0)) return ''
+  return `(${r?.finalScore ?? 0}/${max})`
+}
+
+/** `finalRate` as a whole percentage ("75%"); "" without a rate. */
+export function percentText(r: PastResult | null | undefined): string {
+  const rate = Number(r?.finalRate)
+  if (r?.finalRate === undefined || r?.finalRate === null || Number.isNaN(rate)) return ''
+  return `${Math.round(rate * 100)}%`
+}
+
+export function resultColor(r: PastResult | null | undefined): string {
+  return typeof r?.color === 'string' && r.color ? r.color : '#000000'
+}
+
 export class FormEmbeddedCtrl {
   phase: RunPhase = 'loading'
   campaign: Campaign = { progress: 0 }
@@ -628,6 +646,16 @@ export class FormEmbeddedCtrl {
   }
 
   // --- what the view asks ----------------------------------------------------------------
+
+  /** The score, the percentage and the previous entries show only while `showPercentage` is not true. */
+  get showScores(): boolean {
+    return this.campaign.scoring?.showPercentage !== true
+  }
+
+  /** The finish panel's result block. */
+  get showsResult(): boolean {
+    return !!this.viewOpts.lastResult && this.campaign.scoring?.showResults === true
+  }
 
   /** The previous entry's result screen. */
   openResult(result: PastResult): void {
