@@ -177,7 +177,7 @@ export function seedCampaigns(): Record<string, MockCampaign> {
         name: 'Notice',
         formStyle: 'question',
         intro:
-          '<p id="hostile-intro">Read <b>this</b> first.</p><img src="x" onerror="window.__cvPwned=1">' +
+          '<p id="hostile-intro">Read <b>this</b> first.</p><img src="x" alt="notice" onerror="window.__cvPwned=1">' +
           '<script>window.__cvPwned=2</script><a href="javascript:window.__cvPwned=3">link</a>',
         children: [{ _id: 'qh-1', no: 1, qtype: 'text', text: 'Seen?' }, closing(2)],
       },
