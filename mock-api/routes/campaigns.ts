@@ -12,8 +12,7 @@
  * - `POST /campaigns/restart-qualtrics-survey` {surveyId, sessionId, empNo, navId}: ends the
  *   member's session of the outside survey when `sessionId` is theirs, else 403.
  */
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Json, MockContext, RouteFamily } from '../context'
+import { signedIn, type Json, type RouteFamily } from '../context'
 import { seedCampaigns, seedPastResults, type MockCampaign } from '../seed/campaigns'
 
 interface Sheet {
@@ -61,15 +60,6 @@ function fresh(): CampaignsState {
     endedSessions: new Set(),
     nextSheet: 1,
   }
-}
-
-function signedIn(ctx: MockContext, req: FastifyRequest, reply: FastifyReply): Json | null {
-  const m = ctx.memberOf(req)
-  if (!m) {
-    void reply.code(401).send({ message: 'Not signed in' })
-    return null
-  }
-  return m
 }
 
 const isFinal = (q: Json, i: number, list: Json[]) =>
