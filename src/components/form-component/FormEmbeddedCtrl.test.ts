@@ -649,3 +649,42 @@ describe('FormEmbeddedCtrl dispose', () => {
     expect(h.viewOpts.heading).toBeUndefined()
   })
 })
+
+describe('FormEmbeddedCtrl end of the run', () => {
+  it('Done acts only on the finish panel, and a second Done reports nothing more', async () => {
+    const h = harness({ answers: [res(200, campaign({ intro: 'x' }))] })
+    await h.run.start()
+    h.run.iAmDone()
+    h.run.letsStart()
+    h.run.iAmDone()
+    expect(h.reports.map((r) => r[1])).toEqual(['loaded'])
+    h.run.campaign.sheetId = 's-1'
+    h.run.campaign.epilogue = 'bye'
+    h.run.finishForm()
+    vi.advanceTimersByTime(50)
+    h.run.iAmDone()
+    h.run.iAmDone()
+    expect(h.reports.map((r) => r[1])).toEqual(['loaded', 'completed'])
+  })
+
+  it('Ok ends the run only under a completion text', async () => {
+    const h = harness({
+      answers: [res(200, campaign({ intro: 'x' })), res(200, campaign({ textFormComplete: 'Done already' }))],
+    })
+    await h.run.start()
+    h.run.exitGracefully()
+    expect(h.reports.map((r) => r[1])).toEqual(['loaded'])
+    await h.run.loadCampaign('form-7')
+    h.run.exitGracefully()
+    expect(h.reports.map((r) => r[1])).toEqual(['loaded', 'loaded', 'completed'])
+  })
+
+  it('showPercentage hides the scores; uploaded file ids go into the run-s list', async () => {
+    const h = harness({ answers: [res(200, campaign({ intro: 'x', scoring: { showPercentage: true } }))] })
+    expect(h.run.showScores).toBe(true)
+    await h.run.start()
+    expect(h.run.showScores).toBe(false)
+    h.run.addUploadedFile('f-2')
+    expect(h.root.uploadedFiles).toEqual(['f-1', 'f-2'])
+  })
+})

@@ -229,6 +229,8 @@ export class FormEmbeddedCtrl {
   private readonly ports: FormRunnerPorts
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private alive = true
+  /** "completed" has been reported: the run is over for the host. */
+  private completed = false
   /** Counts loads, so that only the newest load's answer is applied. */
   private loadSeq = 0
 
@@ -271,7 +273,9 @@ export class FormEmbeddedCtrl {
   }
 
   private report(status: FormStatus, campaign: Campaign = this.campaign): void {
-    if (!this.alive) return
+    // the host leaves on "completed": a second one (a double tap on Done) would leave twice
+    if (!this.alive || this.completed) return
+    if (status === 'completed') this.completed = true
     if (status === 'completed' || status === 'draft' || status === 'cancel') {
       this.ports.root.uploadedFiles = []
       this.phase = 'ended'
@@ -556,15 +560,17 @@ export class FormEmbeddedCtrl {
     this.viewOpts.lastResult = sorted[0]
   }
 
+  /** Done: on the finish panel (also after a draft) and under the outside survey's error. */
   iAmDone(): void {
-    if (!this.alive) return
+    if (!this.alive || !['finishing', 'finished', 'ended', 'outsideError'].includes(this.phase)) return
     const c = this.campaign
     this.ports.root.Analytics?.trackEvent?.(c.formType, 'Completed', c.name)
     this.report('completed')
   }
 
+  /** Ok under the completion text, which stands in place of Start. */
   exitGracefully(): void {
-    this.report('completed')
+    if (this.phase === 'intro' && this.campaign.textFormComplete) this.report('completed')
   }
 
   async saveDraft(): Promise<void> {
@@ -661,6 +667,14 @@ export class FormEmbeddedCtrl {
   openResult(result: PastResult): void {
     if (!this.alive || this.viewOpts.showInstantAnswer) return
     this.ports.go('app.form-result', { campaignId: this.campaign._id, sheetId: result._id })
+  }
+
+  /** Keeps the id of a file uploaded for an answer in the run's list (the root scope's). */
+  addUploadedFile(id: string): void {
+    if (!this.alive) return
+    const root = this.ports.root
+    if (!Array.isArray(root.uploadedFiles)) root.uploadedFiles = []
+    root.uploadedFiles.push(id)
   }
 
   /** The sanitizer as the answer controls use it. */
