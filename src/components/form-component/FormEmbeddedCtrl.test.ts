@@ -688,3 +688,23 @@ describe('FormEmbeddedCtrl end of the run', () => {
     expect(h.root.uploadedFiles).toEqual(['f-1', 'f-2'])
   })
 })
+
+describe('FormEmbeddedCtrl next page on one page', () => {
+  it('a page applied while answering keeps answering, its questions prepared', async () => {
+    const submit = vi.spyOn(answerOps, 'submitAllAnswers')
+    const h = harness({ answers: [res(200, campaign({ intro: 'x', formStyle: 'page' }))] })
+    await h.run.start()
+    h.run.letsStart()
+    const next = campaign({
+      intro: 'page two',
+      formStyle: 'page',
+      children: [q('p2', { qtype: 'choice', answerText: 'A', children: [{ text: 'A' }] }), closing()],
+    })
+    h.run.applyCampaign(next)
+    expect(h.run.phase).toBe('answering')
+    h.run.submitAllAnswers(true, false)
+    expect(submit).toHaveBeenCalledWith(h.run, true, false)
+    expect(h.run.campaign.children![0].children![0].selected).toBe(true)
+    expect(h.viewOpts.hasStarted).toBe(true)
+  })
+})

@@ -361,16 +361,15 @@ export class FormEmbeddedCtrl {
     v.formTraining = training
     v.loaded = true
     const restartPos = Number(c.restartPos)
-    if (restartPos > 0) {
+    // a page applied while answering (the next page of a one-page form) goes on at once
+    if (v.hasStarted) this.begin(restartPos > 0 ? restartPos : 0)
+    else if (restartPos > 0) {
       this.phase = 'intro'
       this.later(2, () => this.letsStart(restartPos))
     } else if (c.intro || c.textFormComplete) {
       this.phase = 'intro'
       v.showPrevResults = nonEmpty(c.prevResults)
-    } else {
-      this.phase = 'intro'
-      this.letsStart(0)
-    }
+    } else this.begin(0)
   }
 
   // --- questions -------------------------------------------------------------------------
@@ -402,8 +401,13 @@ export class FormEmbeddedCtrl {
     q.hasHelp = options.some((o) => !!o.helpText)
   }
 
+  /** Start: answering begins at the index. */
   letsStart(index = 0): void {
-    if (!this.alive || this.phase !== 'intro') return
+    if (this.alive && this.phase === 'intro') this.begin(index)
+  }
+
+  private begin(index: number): void {
+    if (!this.alive) return
     this.phase = 'answering'
     if (this.campaign.formStyle === 'question') answerOps.getQuestion(this, index)
     else for (const q of this.campaign.children ?? []) if (isRecord(q)) this.prepareQuestion(q)
