@@ -227,7 +227,8 @@ export class FormEmbeddedCtrl {
   readonly viewOpts: FormViewOpts
   private readonly host: FormHost
   private readonly ports: FormRunnerPorts
-  private timers = new Set<ReturnType<typeof setTimeout>>()
+  // not extensible, so a reactive view of the runner leaves the timer handles as they are
+  private readonly timers = Object.preventExtensions(new Set<ReturnType<typeof setTimeout>>())
   private alive = true
   /** "completed" has been reported: the run is over for the host. */
   private completed = false

@@ -87,6 +87,21 @@ describe('formEmbed', () => {
     expect(w.find('[data-testid="form-entries"]').exists()).toBe(false)
   })
 
+  it('a reactive runner-s timers end with dispose', async () => {
+    vi.useFakeTimers()
+    try {
+      const { run } = build({ _id: 'form-7', name: 'Survey', intro: 'x', children: [] })
+      await run.start()
+      expect(vi.getTimerCount()).toBe(1)
+      run.dispose()
+      expect(vi.getTimerCount()).toBe(0)
+      vi.advanceTimersByTime(300)
+      expect(run.viewOpts.heading).toBeUndefined()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('an answer typed through the text field is posted encoded once', async () => {
     const { run, saves } = build({ _id: 'form-7', formStyle: 'question', intro: 'x', children: [] })
     await run.start()
