@@ -11,15 +11,7 @@ import { stateService } from '@/app/states'
 import { sanitizeInput } from '@/app/directives/inputSanitizer'
 import { Popup } from '@/platform/ui/Popup'
 import { FormEmbeddedCtrl, type FormHost, type FormRunnerPorts } from './FormEmbeddedCtrl'
-
-/** The query parameters of the app's current address, as a plain record. */
-export function currentQuery(
-  hash: string = typeof location !== 'undefined' ? location.hash : '',
-): Record<string, string> {
-  const at = hash.indexOf('?')
-  if (at < 0) return {}
-  return Object.fromEntries(new URLSearchParams(hash.slice(at + 1)))
-}
+import { currentQuery } from './addressQuery'
 
 export function defaultRunnerPorts(
   own: Pick<FormRunnerPorts, 'scrollTop' | 'endRefresh'> & Partial<FormRunnerPorts>,
