@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { FaultBoard } from './faults'
 
 /** Base path of the API under the mock's origin; the app's `apiBaseUrl` ends with it. */
@@ -39,4 +39,14 @@ export function bearer(req: FastifyRequest): string | null {
   if (!h || !/^Bearer\s+/i.test(h)) return null
   const t = h.replace(/^Bearer\s+/i, '').trim()
   return t && t !== 'null' && t !== 'undefined' ? t : null
+}
+
+/** The member of a request, or null after answering 401 "Not signed in". */
+export function signedIn(ctx: MockContext, req: FastifyRequest, reply: FastifyReply): Json | null {
+  const m = ctx.memberOf(req)
+  if (!m) {
+    void reply.code(401).send({ message: 'Not signed in' })
+    return null
+  }
+  return m
 }

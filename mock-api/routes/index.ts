@@ -45,3 +45,5 @@ import { feeds } from './feeds'
 families.push(feeds)
 import { learningAccess } from './learningAccess'
 families.push(learningAccess)
+import { campaigns } from './campaigns'
+families.push(campaigns)

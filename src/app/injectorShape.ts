@@ -33,6 +33,7 @@ import type { BadgeService } from '@/services/BadgeService'
 import type { CustomScrollDelegate } from '@/services/customScrollDelegate'
 import type { GroupService } from '@/services/GroupService'
 import type { FeedService } from '@/services/FeedService'
+import type { FormService } from '@/services/FormService'
 import type { AsmtService } from '@/components/assessment-component/AsmtService'
 import type { UserJourneysService } from '@/components/user-journeys/UserJourneysService'
 import type {
@@ -76,4 +77,5 @@ export interface Injector {
   readonly GroupMembersAddModal: GroupMembersAddModalPort
   readonly GroupsAudienceModal: GroupsAudienceModalPort
   readonly FeedService: FeedService
+  readonly FormService: FormService
 }

@@ -35,6 +35,14 @@ export function registerE2EPageStates(): void {
     authRequired: true,
     resolve: { contextReady: () => inj.context.ready },
   })
+  defineState({
+    name: 'e2eFormRunner',
+    url: '/e2e/form-runner?formId&navId&mirrorId&source&answerSheetId&contextId',
+    template: 'templates/e2e-component/form-runner',
+    cache: false,
+    authRequired: true,
+    resolve: { contextReady: () => inj.context.ready },
+  })
   registerRowsState()
   // the feed screen hosts the scripted stream when the page asks for it
   if (typeof location !== 'undefined' && /[?&]CV_E2E_STREAM=1\b/.test(location.search))

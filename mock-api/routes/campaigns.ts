@@ -1,0 +1,200 @@
+/**
+ * The campaigns family (forms and surveys). Every route answers 401 without a session.
+ * - `GET /campaigns/<id>?sheetId&navId&mirrorId&source`: the campaign with the member's past
+ *   results; 404 with `message` for an unknown id; a `sheetId` of another member's sheet 403.
+ *   The member's open sheet with answers saved as a draft fills the questions' answers and sets
+ *   `restartPos` to the first question without one.
+ * - `POST /campaigns/<cid>/contexts/<ctx>/questions/<qid>?patch&mirrorId`: keeps the answer in the
+ *   member's sheet of that campaign and context (made on the first answer) and answers
+ *   {`sheetId`, `completed`, `epilogue`, `doneText`, `nextPage`}. The answer to the last question
+ *   (not as a draft) completes the sheet; a scoring campaign's completed sheet adds a past result.
+ * - `GET /campaigns/<cid>/sheets/<sid>`: the member's answer sheet; another member's 403.
+ * - `POST /campaigns/restart-qualtrics-survey` {surveyId, sessionId, empNo, navId}: ends the
+ *   member's session of the outside survey when `sessionId` is theirs, else 403.
+ */
+import { signedIn, type Json, type RouteFamily } from '../context'
+import { seedCampaigns, seedPastResults, type MockCampaign } from '../seed/campaigns'
+
+interface Sheet {
+  _id: string
+  campaignId: string
+  contextId: string
+  memberId: string
+  completed: boolean
+  draft: boolean
+  endTime?: string
+  answers: Record<string, Json>
+}
+
+interface CampaignsState {
+  campaigns: Record<string, MockCampaign>
+  sheets: Sheet[]
+  /** Past results by member id, then campaign id. */
+  results: Record<string, Record<string, Json[]>>
+  /** Outside-survey sessions that members ended: `<memberId>:<surveyId>`. */
+  endedSessions: Set<string>
+  nextSheet: number
+}
+
+/** The member whose past results and session the seed holds. */
+const SEEDED_MEMBER = 'm-1001'
+
+function fresh(): CampaignsState {
+  const sheets: Sheet[] = []
+  for (const [campaignId, list] of Object.entries(seedPastResults()))
+    for (const r of list)
+      sheets.push({
+        _id: r._id,
+        campaignId,
+        contextId: 'default',
+        memberId: SEEDED_MEMBER,
+        completed: true,
+        draft: false,
+        endTime: r.endTime,
+        answers: {},
+      })
+  return {
+    campaigns: seedCampaigns(),
+    sheets,
+    results: { [SEEDED_MEMBER]: seedPastResults() },
+    endedSessions: new Set(),
+    nextSheet: 1,
+  }
+}
+
+const isFinal = (q: Json, i: number, list: Json[]) =>
+  i === list.length - 1 && (q.qtype === 'lastQuestion' || (q.qtype === 'choice' && !q.children?.length))
+
+export const campaigns: RouteFamily = (app, ctx) => {
+  ctx.onReset(() => {
+    ctx.data.campaigns = fresh()
+  })
+  const st = (): CampaignsState => (ctx.data.campaigns ??= fresh())
+
+  const openSheet = (memberId: string, campaignId: string, contextId = 'default') =>
+    st().sheets.find(
+      (s) =>
+        s.memberId === memberId && s.campaignId === campaignId && s.contextId === contextId && !s.completed,
+    )
+
+  app.get<{ Params: { id: string }; Querystring: { sheetId?: string } }>(
+    '/campaigns/:id',
+    async (req, reply) => {
+      const m = signedIn(ctx, req, reply)
+      if (!m) return
+      const entry = st().campaigns[req.params.id]
+      if (!entry) return reply.code(404).send({ message: 'This form is not available.' })
+      const memberId = String(m._id)
+      let sheet: Sheet | undefined
+      if (req.query.sheetId) {
+        sheet = st().sheets.find((s) => s._id === req.query.sheetId)
+        if (!sheet || sheet.campaignId !== req.params.id)
+          return reply.code(404).send({ message: 'Sheet not found' })
+        if (sheet.memberId !== memberId) return reply.code(403).send({ message: 'This sheet is not yours.' })
+      } else sheet = openSheet(memberId, req.params.id)
+      const c: Json = structuredClone(entry.campaign)
+      const results = st().results[memberId]?.[req.params.id]
+      if (results?.length) c.prevResults = structuredClone(results)
+      if (c.qualtrics && (memberId !== SEEDED_MEMBER || st().endedSessions.has(`${memberId}:${c._id}`))) {
+        c.session = { inProgressQualtrics: false }
+        delete c.sessionId
+      }
+      if (sheet && !sheet.completed && sheet.draft && Array.isArray(c.children)) {
+        for (const q of c.children) {
+          const a = sheet.answers[q._id]
+          if (!a) continue
+          if (a.answerText !== undefined) q.answerText = a.answerText
+          if (Array.isArray(a.answers)) q.answers = a.answers
+        }
+        const next = c.children.findIndex(
+          (q: Json, i: number, list: Json[]) => !isFinal(q, i, list) && !sheet!.answers[q._id],
+        )
+        c.restartPos = next < 0 ? c.children.length - 1 : next
+      }
+      return c
+    },
+  )
+
+  app.post<{
+    Params: { cid: string; ctx: string; qid: string }
+    Querystring: { patch?: string; mirrorId?: string }
+    Body: Json
+  }>('/campaigns/:cid/contexts/:ctx/questions/:qid', async (req, reply) => {
+    const m = signedIn(ctx, req, reply)
+    if (!m) return
+    const entry = st().campaigns[req.params.cid]
+    if (!entry) return reply.code(404).send({ message: 'This form is not available.' })
+    const children: Json[] = entry.campaign.children ?? []
+    const index = children.findIndex((q) => q._id === req.params.qid)
+    if (index < 0) return reply.code(404).send({ message: 'Question not found' })
+    const body: Json = req.body && typeof req.body === 'object' ? req.body : {}
+    const memberId = String(m._id)
+    let sheet = openSheet(memberId, req.params.cid, req.params.ctx)
+    if (!sheet) {
+      sheet = {
+        _id: `sheet-${st().nextSheet++}`,
+        campaignId: req.params.cid,
+        contextId: req.params.ctx,
+        memberId,
+        completed: false,
+        draft: false,
+        answers: {},
+      }
+      st().sheets.push(sheet)
+    }
+    sheet.answers[req.params.qid] = {
+      answerText: body.answerText,
+      answers: body.answers,
+      keepDraft: body.keepDraft === true,
+      patch: req.query.patch === '1',
+    }
+    sheet.draft = body.keepDraft === true
+    const lastAsked = children.filter((q, i, list) => !isFinal(q, i, list)).pop()
+    if (!sheet.draft && lastAsked?._id === req.params.qid) {
+      sheet.completed = true
+      sheet.endTime = new Date().toISOString()
+      if (entry.result) {
+        const mine = (st().results[memberId] ??= {})
+        ;(mine[req.params.cid] ??= []).unshift({ ...entry.result, _id: sheet._id, endTime: sheet.endTime })
+      }
+    }
+    const out: Json = { sheetId: sheet._id, completed: sheet.completed, nextPage: false }
+    if (sheet.completed && entry.epilogue) out.epilogue = entry.epilogue
+    const doneText = entry.doneTexts?.[req.params.qid]
+    if (doneText) out.doneText = doneText
+    return out
+  })
+
+  app.get<{ Params: { cid: string; sid: string } }>('/campaigns/:cid/sheets/:sid', async (req, reply) => {
+    const m = signedIn(ctx, req, reply)
+    if (!m) return
+    const sheet = st().sheets.find((s) => s._id === req.params.sid && s.campaignId === req.params.cid)
+    if (!sheet) return reply.code(404).send({ message: 'Sheet not found' })
+    if (sheet.memberId !== String(m._id)) return reply.code(403).send({ message: 'This sheet is not yours.' })
+    const entry = st().campaigns[sheet.campaignId]
+    const questions: Json[] = entry?.campaign.children ?? []
+    return {
+      _id: sheet._id,
+      name: entry?.campaign.name,
+      endTime: sheet.endTime,
+      sheetType: sheet.draft ? 'draft' : 'standard',
+      answers: questions
+        .filter((q) => sheet.answers[q._id])
+        .map((q) => ({ no: q.no, text: q.text, answerText: sheet.answers[q._id].answerText ?? '' })),
+    }
+  })
+
+  app.post<{ Body: Json }>('/campaigns/restart-qualtrics-survey', async (req, reply) => {
+    const m = signedIn(ctx, req, reply)
+    if (!m) return
+    const body: Json = req.body && typeof req.body === 'object' ? req.body : {}
+    const memberId = String(m._id)
+    const entry = st().campaigns[String(body.surveyId ?? '')]
+    const c = entry?.campaign
+    const ended = st().endedSessions.has(`${memberId}:${body.surveyId}`)
+    if (!c?.qualtrics || memberId !== SEEDED_MEMBER || ended || body.sessionId !== c.sessionId)
+      return reply.code(403).send({ message: 'This survey session is not yours.' })
+    st().endedSessions.add(`${memberId}:${c._id}`)
+    return { ok: true }
+  })
+}
