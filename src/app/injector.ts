@@ -53,6 +53,7 @@ import type {
   GroupsAudienceModalPort,
 } from '@/components/groups-component/groupMemberModals'
 import type { FeedService } from '@/services/FeedService'
+import type { LeaveService } from '@/services/LeaveService'
 
 const instances = new Map<string, unknown>()
 
@@ -219,6 +220,9 @@ export const inj: Injector = {
   },
   get FeedService(): FeedService {
     return member('FeedService')
+  },
+  get LeaveService(): LeaveService {
+    return member('LeaveService')
   },
 }
 

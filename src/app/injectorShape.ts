@@ -33,6 +33,7 @@ import type { BadgeService } from '@/services/BadgeService'
 import type { CustomScrollDelegate } from '@/services/customScrollDelegate'
 import type { GroupService } from '@/services/GroupService'
 import type { FeedService } from '@/services/FeedService'
+import type { LeaveService } from '@/services/LeaveService'
 import type { AsmtService } from '@/components/assessment-component/AsmtService'
 import type {
   GroupMembersAddModalPort,
@@ -74,4 +75,5 @@ export interface Injector {
   readonly GroupMembersAddModal: GroupMembersAddModalPort
   readonly GroupsAudienceModal: GroupsAudienceModalPort
   readonly FeedService: FeedService
+  readonly LeaveService: LeaveService
 }

@@ -40,6 +40,7 @@ import {
 import { EventService } from '@/services/EventService'
 import { AsmtService } from '@/components/assessment-component/AsmtService'
 import { FeedService } from '@/services/FeedService'
+import { LeaveService } from '@/services/LeaveService'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -128,4 +129,5 @@ export const memberServices = {
   GroupMembersAddModal: () => new GroupMembersAddModalSeam(),
   GroupsAudienceModal: () => new GroupsAudienceModalSeam(),
   FeedService: (inj: Injector) => new FeedService(inj.StrataAPI),
+  LeaveService: (inj: Injector) => new LeaveService(inj.StrataAPI),
 }

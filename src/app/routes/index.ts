@@ -24,6 +24,7 @@ import { notificationRoutes } from './notifications'
 import { profileRoutes } from './profile'
 import { assessmentRoutes } from './assessments'
 import { feedRoutes } from './feed'
+import { leaveRoutes } from './leave'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -39,6 +40,7 @@ export const featureRoutes: (() => void)[] = [
   () => profileRoutes(),
   () => assessmentRoutes(),
   () => feedRoutes(),
+  () => leaveRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,
