@@ -18,7 +18,7 @@ import { rootScope } from '@/app/rootScope'
 import { HOUR_SLOTS, earliestDay, formatDate, wireDay, wireSlot } from '@/app/dates'
 import { openModalSelect } from '@/components/shared/modalSelect'
 import type { LeaveApplication, LeaveService, LeaveType } from '@/services/LeaveService'
-import { leaveFormOptions, type LeaveFormOptions } from './leaveOptions'
+import { editionCode, leaveFormOptions, type LeaveFormOptions } from './leaveOptions'
 import {
   defaultPopups,
   defaultText,
@@ -79,7 +79,7 @@ export class LeaveApplyCtrl {
 
   constructor(services: LeaveApplyServices, params: LeaveApplyParams = {}) {
     this.svc = markRaw(services.LeaveService)
-    this.formOptions = leaveFormOptions(services.context?.entryCode)
+    this.formOptions = leaveFormOptions(editionCode(services.context))
     this.newApplication = params.newApplication === true || params.newApplication === 'true'
     this.ports = markRaw({
       states: services.states ?? stateService,

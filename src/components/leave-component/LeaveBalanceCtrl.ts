@@ -10,7 +10,7 @@ import { stateService } from '@/app/states'
 import { rootScope } from '@/app/rootScope'
 import { settings } from '../../../settings/settings'
 import type { LeaveBalanceRow, LeaveService } from '@/services/LeaveService'
-import { leaveFormOptions, type LeaveFormOptions } from './leaveOptions'
+import { editionCode, leaveFormOptions, type LeaveFormOptions } from './leaveOptions'
 import { defaultText, failureBoxText, isRecord, type LeavePorts } from './leaveShared'
 
 export interface LeaveBalanceServices extends LeavePorts {
@@ -40,7 +40,7 @@ export class LeaveBalanceCtrl {
 
   constructor(services: LeaveBalanceServices) {
     this.svc = markRaw(services.LeaveService)
-    this.formOptions = leaveFormOptions(services.context?.entryCode)
+    this.formOptions = leaveFormOptions(editionCode(services.context))
     this.states = markRaw(services.states ?? stateService)
     this.text = services.text ?? defaultText
     this.root = markRaw(services.root ?? (rootScope as NonNullable<LeavePorts['root']>))

@@ -4,7 +4,7 @@
  */
 import { markRaw } from 'vue'
 import { stateService } from '@/app/states'
-import { leaveFormOptions, type LeaveFormOptions } from './leaveOptions'
+import { editionCode, leaveFormOptions, type LeaveFormOptions } from './leaveOptions'
 import { defaultText, type LeaveContext, type LeaveStates } from './leaveShared'
 
 export interface LeaveConfirmServices {
@@ -29,7 +29,7 @@ export class LeaveConfirmCtrl {
     this.context = markRaw(services.context)
     this.states = markRaw(services.states ?? stateService)
     this.text = services.text ?? defaultText
-    this.formOptions = leaveFormOptions(this.context?.entryCode)
+    this.formOptions = leaveFormOptions(editionCode(this.context))
   }
 
   onBeforeEnter(): void {
@@ -37,7 +37,7 @@ export class LeaveConfirmCtrl {
   }
 
   enter(): void {
-    this.formOptions = leaveFormOptions(this.context?.entryCode)
+    this.formOptions = leaveFormOptions(editionCode(this.context))
     const given = this.params.message
     this.message =
       typeof given === 'string' && given !== ''

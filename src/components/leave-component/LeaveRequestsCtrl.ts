@@ -12,7 +12,7 @@ import { viewHistory } from '@/app/states'
 import { earliestDay, formatDate, formatServerDay, wireDay } from '@/app/dates'
 import type { Query } from '@/services/http'
 import type { LeaveRequestRow, LeaveService } from '@/services/LeaveService'
-import { leaveFormOptions, type LeaveFormOptions } from './leaveOptions'
+import { editionCode, leaveFormOptions, type LeaveFormOptions } from './leaveOptions'
 import {
   defaultPopups,
   defaultText,
@@ -60,7 +60,7 @@ export class LeaveRequestsCtrl {
 
   constructor(services: LeaveRequestsServices) {
     this.svc = markRaw(services.LeaveService)
-    this.formOptions = leaveFormOptions(services.context?.entryCode)
+    this.formOptions = leaveFormOptions(editionCode(services.context))
     this.ports = markRaw({
       history: services.history ?? viewHistory,
       popups: services.popups ?? defaultPopups,

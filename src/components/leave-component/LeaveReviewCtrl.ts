@@ -13,7 +13,7 @@ import { stateService } from '@/app/states'
 import { formatServerDay } from '@/app/dates'
 import { isNoAnswer } from '@/lib/failureReader'
 import type { LeaveApplication, LeaveService, LeaveType } from '@/services/LeaveService'
-import { leaveFormOptions, type LeaveFormOptions } from './leaveOptions'
+import { editionCode, leaveFormOptions, type LeaveFormOptions } from './leaveOptions'
 import {
   defaultPopups,
   defaultText,
@@ -60,7 +60,7 @@ export class LeaveReviewCtrl {
     private readonly params: LeaveReviewParams = {},
   ) {
     this.svc = markRaw(services.LeaveService)
-    this.formOptions = leaveFormOptions(services.context?.entryCode)
+    this.formOptions = leaveFormOptions(editionCode(services.context))
     this.states = markRaw(services.states ?? stateService)
     this.popups = markRaw(services.popups ?? defaultPopups)
     this.text = services.text ?? defaultText

@@ -2,6 +2,7 @@
  * The leave screens' edition: one client edition ("zavik") has rules of its own, chosen from
  * the session's entry code when a screen is built. Every screen reads its options from here.
  */
+import { page } from '@/bootstrap/globals'
 
 export const ZAVIK = 'zavik'
 
@@ -54,6 +55,12 @@ const ZAVIK_OPTIONS: LeaveFormOptions = {
   showDatePicker: true,
   fromDateLabel: 'From Date',
   toDateLabel: 'To Date',
+}
+
+/** The entry code a leave screen goes by: the session's (it follows a domain switch), else the build's. */
+export function editionCode(context: { entryCode?: unknown } | null | undefined): unknown {
+  const code = context?.entryCode
+  return typeof code === 'string' && code !== '' ? code : page.entryCode
 }
 
 export function isZavik(entryCode: unknown): boolean {
