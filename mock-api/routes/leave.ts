@@ -179,7 +179,7 @@ export const leave: RouteFamily = (app, ctx) => {
   app.post<{ Body: Json }>('/leave/validate', async (req, reply) => {
     const m = ctx.memberOf(req)
     if (!m) return reply.code(401).send({ message: 'Not signed in' })
-    const body = req.body && typeof req.body === 'object' ? req.body : {}
+    const body: Json = req.body && typeof req.body === 'object' ? req.body : {}
     st().validations.push(body)
     const type = LEAVE_TYPES.find((t) => t.id === body.leaveType)
     if (!type) return reply.code(400).send({ message: 'Choose a leave type.' })
@@ -208,7 +208,7 @@ export const leave: RouteFamily = (app, ctx) => {
     if (!m) return reply.code(401).send({ message: 'Not signed in' })
     const s = st()
     const ref = req.params.ref
-    const body = req.body && typeof req.body === 'object' ? req.body : {}
+    const body: Json = req.body && typeof req.body === 'object' ? req.body : {}
     s.submissions.push({ ref, body })
     const issued = s.issued.get(ref)
     if (!issued || issued.memberId !== String(m._id))

@@ -15,11 +15,13 @@
 import { markRaw } from 'vue'
 import { stateService, viewHistory } from '@/app/states'
 import { rootScope } from '@/app/rootScope'
-import { HOUR_SLOTS, earliestDay, formatDate, wireDay, wireSlot } from '@/app/dates'
+import { HOUR_SLOTS, formatDate, wireDay, wireSlot } from '@/app/dates'
 import { openModalSelect } from '@/components/shared/modalSelect'
 import type { LeaveApplication, LeaveService, LeaveType } from '@/services/LeaveService'
 import { editionCode, leaveFormOptions, type LeaveFormOptions } from './leaveOptions'
 import {
+  defaultDatePicker,
+  pickRangeDay,
   defaultPopups,
   defaultText,
   failureAlert,
@@ -85,11 +87,7 @@ export class LeaveApplyCtrl {
       states: services.states ?? stateService,
       history: services.history ?? viewHistory,
       popups: services.popups ?? defaultPopups,
-      datePicker:
-        services.datePicker ??
-        ({
-          open: async (o) => (await import('@/platform/ui/DatePicker')).DatePicker.open(o),
-        } as NonNullable<LeavePorts['datePicker']>),
+      datePicker: services.datePicker ?? defaultDatePicker,
       select: services.select ?? openModalSelect,
       text: services.text ?? defaultText,
       root: services.root ?? rootScope,
@@ -198,20 +196,7 @@ export class LeaveApplyCtrl {
 
   /** "from": the from-date (a new one clears the to-date); anything else: the to-date, from the from-day on. */
   openDatePicker(which: string): Promise<void> {
-    if (which === 'from') {
-      return this.ports.datePicker.open({
-        callback: (day) => {
-          this.form.fromDate = day
-          this.form.toDate = null
-        },
-        inputDate: this.form.fromDate,
-      })
-    }
-    return this.ports.datePicker.open({
-      callback: (day) => (this.form.toDate = day),
-      inputDate: this.form.fromDate,
-      from: earliestDay(this.form.fromDate),
-    })
+    return pickRangeDay(this.ports.datePicker, this.form, which)
   }
 
   /** The application as sent: absent fields left out. */

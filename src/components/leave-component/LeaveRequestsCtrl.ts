@@ -9,11 +9,13 @@
  */
 import { markRaw } from 'vue'
 import { viewHistory } from '@/app/states'
-import { earliestDay, formatDate, formatServerDay, wireDay } from '@/app/dates'
+import { formatDate, formatServerDay, wireDay } from '@/app/dates'
 import type { Query } from '@/services/http'
 import type { LeaveRequestRow, LeaveService } from '@/services/LeaveService'
 import { editionCode, leaveFormOptions, type LeaveFormOptions } from './leaveOptions'
 import {
+  defaultDatePicker,
+  pickRangeDay,
   defaultPopups,
   defaultText,
   failureAlert,
@@ -64,11 +66,7 @@ export class LeaveRequestsCtrl {
     this.ports = markRaw({
       history: services.history ?? viewHistory,
       popups: services.popups ?? defaultPopups,
-      datePicker:
-        services.datePicker ??
-        ({
-          open: async (o) => (await import('@/platform/ui/DatePicker')).DatePicker.open(o),
-        } as NonNullable<LeavePorts['datePicker']>),
+      datePicker: services.datePicker ?? defaultDatePicker,
       text: services.text ?? defaultText,
     })
   }
@@ -138,20 +136,7 @@ export class LeaveRequestsCtrl {
   }
 
   openDatePicker(which: string): Promise<void> {
-    if (which === 'from') {
-      return this.ports.datePicker.open({
-        callback: (day) => {
-          this.filter.fromDate = day
-          this.filter.toDate = null
-        },
-        inputDate: this.filter.fromDate,
-      })
-    }
-    return this.ports.datePicker.open({
-      callback: (day) => (this.filter.toDate = day),
-      inputDate: this.filter.fromDate,
-      from: earliestDay(this.filter.fromDate),
-    })
+    return pickRangeDay(this.ports.datePicker, this.filter, which)
   }
 
   async deleteLeaveRequest(externalRef: unknown): Promise<void> {

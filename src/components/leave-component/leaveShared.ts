@@ -3,6 +3,7 @@
  * select, texts), the reading of the server's message lists, and the texts of a failed answer.
  */
 import { textChain } from '@/app/i18n'
+import { earliestDay } from '@/app/dates'
 import { readFailure } from '@/lib/failureReader'
 import type { DatePickerOptions } from '@/platform/ui/DatePicker'
 import type { ModalSelectOptions } from '@/components/shared/modalSelect'
@@ -91,3 +92,35 @@ export function failureBoxText(res: unknown, text = defaultText): string {
 }
 
 export type { LeaveFormOptions }
+
+type DatePickerPort = NonNullable<LeavePorts['datePicker']>
+
+/** The date picker; its code loads with the first picker. */
+export const defaultDatePicker: DatePickerPort = {
+  open: async (o) => (await import('@/platform/ui/DatePicker')).DatePicker.open(o),
+}
+
+/**
+ * Opens the picker for one end of a range: "from" picks the from-day (and clears the to-day);
+ * anything else the to-day, starting at the from-day, none before its calendar day.
+ */
+export function pickRangeDay(
+  picker: DatePickerPort,
+  range: { fromDate: Date | null; toDate: Date | null },
+  which: string,
+): Promise<void> {
+  if (which === 'from') {
+    return picker.open({
+      callback: (day) => {
+        range.fromDate = day
+        range.toDate = null
+      },
+      inputDate: range.fromDate,
+    })
+  }
+  return picker.open({
+    callback: (day) => (range.toDate = day),
+    inputDate: range.fromDate,
+    from: earliestDay(range.fromDate),
+  })
+}
