@@ -60,6 +60,8 @@ export const settings = {
   retailersImageUrl: (env.VITE_RETAILERS_IMAGE_URL as string | undefined) || 'mobi/img/retailers.svg',
   /** The voucher provider's support number, in the vouchers screen's built-in text. */
   voucherSupportNumber: (env.VITE_VOUCHER_SUPPORT_NUMBER as string | undefined) || '0860 123 456',
+  /** The client's leave support line, offered by the leave screens' help. */
+  leaveSupportNumber: (env.VITE_LEAVE_SUPPORT_NUMBER as string | undefined) || '+27 21 555 0100',
   /** The fixed assessments of the testing list: two formative, two summative (taken for an employee). */
   testAssessments: {
     formativeStore: '5f44e76cc607fe0be22a9519',

@@ -47,3 +47,5 @@ import { learningAccess } from './learningAccess'
 families.push(learningAccess)
 import { campaigns } from './campaigns'
 families.push(campaigns)
+import { leave } from './leave'
+families.push(leave)

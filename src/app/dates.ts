@@ -15,7 +15,8 @@ import {
 } from 'date-fns'
 import { enGB, es, nl, pt } from 'date-fns/locale'
 import { ENGLISH_RELATIVE, type RelativeTexts } from './dateTexts'
-export { toWireDate } from '@/lib/dateWire'
+import { toWireDate } from '@/lib/dateWire'
+export { toWireDate }
 
 // The formats and texts the start-up needs live apart, so that the date library loads with
 // the first screen that shows a date.
@@ -45,8 +46,23 @@ export function fromMomentFormat(fmt: string): string {
     .replace(/\bD\b/g, 'd')
 }
 
+const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/**
+ * A date from a value. A date-only text ("2024-03-30") is that local calendar day (the date
+ * library's and the browser's reading, UTC midnight, is the day before west of UTC); a text
+ * with a zone is that instant; one without a zone is local time. null when it does not parse.
+ */
 export function toDate(value: Date | string | number | null | undefined): Date | null {
   if (value === null || value === undefined || value === '') return null
+  if (typeof value === 'string') {
+    const m = DAY_ONLY.exec(value.trim())
+    if (m) {
+      const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])]
+      const day = new Date(y, mo, d)
+      return day.getFullYear() === y && day.getMonth() === mo && day.getDate() === d ? day : null
+    }
+  }
   const d = value instanceof Date ? value : new Date(value)
   return isValid(d) ? d : null
 }
@@ -138,4 +154,44 @@ export function addLocalWeeks(value: Date, weeks: number): Date {
 /** A local calendar day as "YYYY-MM-DD"; the empty text for a missing or invalid date. */
 export function localDayText(value: Date | string | number | null | undefined): string {
   return formatDate(value, 'yyyy-MM-dd')
+}
+
+/** The day picked in a date picker (its local start) as the server takes it: ISO 8601 in UTC. */
+export function wireDay(value: Date | string | number | null | undefined): string | null {
+  const d = toDate(value)
+  return d ? toWireDate(startOfDay(d)) : null
+}
+
+/** The earliest day a to-date may take: the from-date's calendar day, whatever its time of day. */
+export function earliestDay(from: Date | string | number | null | undefined): Date | null {
+  const d = toDate(from)
+  return d ? startOfDay(d) : null
+}
+
+/** True when `day` falls on or after the calendar day of `from` (any day without `from`). */
+export function onOrAfterDay(day: Date | null | undefined, from: Date | null | undefined): boolean {
+  if (!day || !isValid(day)) return false
+  if (!from || !isValid(from)) return true
+  return startOfDay(day).getTime() >= startOfDay(from).getTime()
+}
+
+/** The hour slots of a day, "00:00" … "23:00". */
+export const HOUR_SLOTS: readonly string[] = Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')}:00`)
+
+/** An hour slot as the server takes it: "08:00" → "08:00:00"; null for anything else. */
+export function wireSlot(slot: unknown): string | null {
+  return typeof slot === 'string' && HOUR_SLOTS.includes(slot) ? `${slot}:00` : null
+}
+
+/**
+ * A date of the server's records in a moment-style format ("DD.MM.YYYY"): a date-only text is
+ * its calendar day, an instant shows in local time; a text that does not parse is shown as it
+ * came (never "Invalid Date" or empty).
+ */
+export function formatServerDay(value: unknown, momentFmt: string): string {
+  if (value === null || value === undefined) return ''
+  const d =
+    value instanceof Date || typeof value === 'string' || typeof value === 'number' ? toDate(value) : null
+  if (!d) return typeof value === 'string' ? value : String(value)
+  return formatDate(d, fromMomentFormat(momentFmt)) || String(value)
 }

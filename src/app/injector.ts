@@ -55,6 +55,7 @@ import type {
 import type { FeedService } from '@/services/FeedService'
 import type { UserJourneysService } from '@/components/user-journeys/UserJourneysService'
 import type { FormService } from '@/services/FormService'
+import type { LeaveService } from '@/services/LeaveService'
 
 const instances = new Map<string, unknown>()
 
@@ -227,6 +228,9 @@ export const inj: Injector = {
   },
   get FormService(): FormService {
     return member('FormService')
+  },
+  get LeaveService(): LeaveService {
+    return member('LeaveService')
   },
 }
 

@@ -34,6 +34,7 @@ import type { CustomScrollDelegate } from '@/services/customScrollDelegate'
 import type { GroupService } from '@/services/GroupService'
 import type { FeedService } from '@/services/FeedService'
 import type { FormService } from '@/services/FormService'
+import type { LeaveService } from '@/services/LeaveService'
 import type { AsmtService } from '@/components/assessment-component/AsmtService'
 import type { UserJourneysService } from '@/components/user-journeys/UserJourneysService'
 import type {
@@ -78,4 +79,5 @@ export interface Injector {
   readonly GroupsAudienceModal: GroupsAudienceModalPort
   readonly FeedService: FeedService
   readonly FormService: FormService
+  readonly LeaveService: LeaveService
 }

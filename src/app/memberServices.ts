@@ -42,6 +42,7 @@ import { AsmtService } from '@/components/assessment-component/AsmtService'
 import { FeedService } from '@/services/FeedService'
 import { UserJourneysService } from '@/components/user-journeys/UserJourneysService'
 import { FormService } from '@/services/FormService'
+import { LeaveService } from '@/services/LeaveService'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -132,4 +133,5 @@ export const memberServices = {
   FeedService: (inj: Injector) => new FeedService(inj.StrataAPI),
   UserJourneysService: (inj: Injector) => new UserJourneysService(inj.StrataAPI),
   FormService: (inj: Injector) => new FormService(inj.StrataAPI, inj.NavService),
+  LeaveService: (inj: Injector) => new LeaveService(inj.StrataAPI),
 }

@@ -7,6 +7,7 @@
 import { defineState } from '@/app/states'
 import { E2eCounterCtrl } from './E2eCounterCtrl'
 import { registerE2EPageStates } from './pageStates'
+import { installLeaveControls } from './leaveControls'
 
 export function registerE2EStates(): void {
   defineState({
@@ -41,4 +42,5 @@ export function registerE2EStates(): void {
     params: { secret: null },
   })
   registerE2EPageStates()
+  installLeaveControls()
 }
