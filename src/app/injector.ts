@@ -53,6 +53,8 @@ import type {
   GroupsAudienceModalPort,
 } from '@/components/groups-component/groupMemberModals'
 import type { FeedService } from '@/services/FeedService'
+import type { OptinService } from '@/services/OptinService'
+import type { QualificationService } from '@/services/QualificationService'
 
 const instances = new Map<string, unknown>()
 
@@ -219,6 +221,12 @@ export const inj: Injector = {
   },
   get FeedService(): FeedService {
     return member('FeedService')
+  },
+  get OptinService(): OptinService {
+    return member('OptinService')
+  },
+  get QualificationService(): QualificationService {
+    return member('QualificationService')
   },
 }
 

@@ -40,6 +40,9 @@ import {
 import { EventService } from '@/services/EventService'
 import { AsmtService } from '@/components/assessment-component/AsmtService'
 import { FeedService } from '@/services/FeedService'
+import { OptinService } from '@/services/OptinService'
+import { QualificationService } from '@/services/QualificationService'
+import { toWireDate } from '@/lib/dateWire'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -128,4 +131,6 @@ export const memberServices = {
   GroupMembersAddModal: () => new GroupMembersAddModalSeam(),
   GroupsAudienceModal: () => new GroupsAudienceModalSeam(),
   FeedService: (inj: Injector) => new FeedService(inj.StrataAPI),
+  OptinService: (inj: Injector) => new OptinService(inj.StrataAPI),
+  QualificationService: (inj: Injector) => new QualificationService(inj.StrataAPI, toWireDate),
 }

@@ -24,6 +24,8 @@ import { notificationRoutes } from './notifications'
 import { profileRoutes } from './profile'
 import { assessmentRoutes } from './assessments'
 import { feedRoutes } from './feed'
+import { optinRoutes } from './optin'
+import { qualificationRoutes } from './qualifications'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -39,6 +41,8 @@ export const featureRoutes: (() => void)[] = [
   () => profileRoutes(),
   () => assessmentRoutes(),
   () => feedRoutes(),
+  () => optinRoutes(),
+  () => qualificationRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,
