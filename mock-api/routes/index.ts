@@ -43,3 +43,7 @@ import { questionnaire } from './questionnaire'
 families.push(questionnaire)
 import { feeds } from './feeds'
 families.push(feeds)
+import { optin } from './optin'
+families.push(optin)
+import { qualifications } from './qualifications'
+families.push(qualifications)
