@@ -11,7 +11,7 @@
 import { markRaw, toRaw } from 'vue'
 import type { Params } from '@/app/states/types'
 import { CV_APP_LANG_KEY } from '@/bootstrap/globals'
-import type { ModalHandle } from '@/platform/ui/Modals'
+import { answerOf } from '@/lib/answerOf'
 import { isOptinSuccess, type EmployeeRecord, type OptinService } from '@/services/OptinService'
 import {
   PRIVACY_MODAL_TEMPLATE,
@@ -22,6 +22,7 @@ import {
 } from '@/components/register-component/PrivacyModalCtrl'
 import {
   OPTIN_STATES,
+  ScreenModal,
   go,
   isRecord,
   payslipMenu,
@@ -43,7 +44,7 @@ export class OptinPayslipConfirmCtrl {
   spinner = false
 
   private readonly ports: PayslipPorts
-  private privacyModal: ModalHandle | null = null
+  private readonly privacyModal: ScreenModal
   private destroyed = false
 
   constructor(
@@ -51,6 +52,7 @@ export class OptinPayslipConfirmCtrl {
     params: Params = {},
   ) {
     this.ports = markRaw(payslipPorts(services))
+    this.privacyModal = markRaw(new ScreenModal(this.ports, PRIVACY_MODAL_TEMPLATE))
     this.record = isRecord(params.employeeData) ? (params.employeeData as EmployeeRecord) : null
   }
 
@@ -87,31 +89,15 @@ export class OptinPayslipConfirmCtrl {
 
   onDestroy(): void {
     this.destroyed = true
-    void this.privacyModal?.remove()
-    this.privacyModal = null
+    this.privacyModal.drop()
   }
 
   showPrivacyModal(): void {
-    void this.privacyModal?.remove()
-    const modal = this.ports.modals.fromTemplate(PRIVACY_MODAL_TEMPLATE, this, {
-      animation: 'slide-in-up',
-      onHidden: () => {
-        if (this.privacyModal !== modal) return
-        this.privacyModal = null
-        void modal.remove()
-      },
-    })
-    this.privacyModal = modal
-    void Promise.resolve(modal.show()).catch((e) => this.ports.log('[optin] privacy policy', e))
+    this.privacyModal.open(this)
   }
 
   closePrivacyModal(): void {
-    const modal = this.privacyModal
-    this.privacyModal = null
-    if (!modal) return
-    void Promise.resolve(modal.hide())
-      .then(() => modal.remove())
-      .catch((e) => this.ports.log('[optin] privacy policy', e))
+    this.privacyModal.close()
   }
 
   cancel(): void {
@@ -124,12 +110,7 @@ export class OptinPayslipConfirmCtrl {
     this.error = ''
     this.record.update = false
     const record = { ...toRaw(this.record) }
-    let res: { status: number; data?: unknown }
-    try {
-      res = (await this.services.OptinService.verifyEmail(record)) ?? { status: -1 }
-    } catch {
-      res = { status: -1 }
-    }
+    const res = await answerOf(() => this.services.OptinService.verifyEmail(record))
     if (this.destroyed) return
     if (isOptinSuccess(res)) return go(this.ports, OPTIN_STATES.emailSent)
     this.error = this.ports.failureText(res)

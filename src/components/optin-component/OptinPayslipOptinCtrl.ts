@@ -16,12 +16,13 @@
 import { markRaw, toRaw, watch, type WatchStopHandle } from 'vue'
 import { goOnAndDrop } from '@/app/states/goOn'
 import type { Params } from '@/app/states/types'
-import type { ModalHandle } from '@/platform/ui/Modals'
+import { answerOf } from '@/lib/answerOf'
 import { isOptinSuccess, type EmployeeRecord, type OptinService } from '@/services/OptinService'
 import {
   MISMATCH_MESSAGE,
   OPTIN_STATES,
   OPTOUT_TEMPLATE,
+  ScreenModal,
   go,
   hasValue,
   isRecord,
@@ -43,15 +44,6 @@ export interface OptinScreenServices {
 
 export const MISMATCH_CLASSES = ['input-error', 'input-border-error'] as const
 
-/** A call that throws counts as no answer. */
-async function answerOf(call: () => Promise<Answer>): Promise<Answer> {
-  try {
-    return (await call()) ?? { status: -1 }
-  } catch {
-    return { status: -1 }
-  }
-}
-
 export class OptinPayslipOptinCtrl {
   readonly updateMode: boolean
   record: EmployeeRecord | null = null
@@ -64,7 +56,7 @@ export class OptinPayslipOptinCtrl {
   private readonly ports: PayslipPorts
   private readonly svc: OptinScreenServices['OptinService']
   private entry = 0
-  private optoutModal: ModalHandle | null = null
+  private readonly optoutModal: ScreenModal
   private stopWatch: WatchStopHandle | null = null
 
   constructor(
@@ -74,6 +66,7 @@ export class OptinPayslipOptinCtrl {
     this.ports = markRaw(payslipPorts(services))
     this.svc = markRaw(services.OptinService)
     this.updateMode = params.navId === this.ports.settings.updateNavId
+    this.optoutModal = markRaw(new ScreenModal(this.ports, OPTOUT_TEMPLATE))
   }
 
   get texts(): PayslipTexts {
@@ -121,8 +114,7 @@ export class OptinPayslipOptinCtrl {
 
   onDestroy(): void {
     this.stopWatch?.()
-    void this.optoutModal?.remove()
-    this.optoutModal = null
+    this.optoutModal.drop()
   }
 
   onBeforeEnter(): void {
@@ -225,34 +217,15 @@ export class OptinPayslipOptinCtrl {
   }
 
   showOptoutModal(): void {
-    void this.optoutModal?.remove()
-    const modal = this.ports.modals.fromTemplate(OPTOUT_TEMPLATE, this, {
-      animation: 'slide-in-up',
-      onHidden: () => {
-        if (this.optoutModal !== modal) return
-        this.optoutModal = null
-        void modal.remove()
-      },
-    })
-    this.optoutModal = modal
-    void Promise.resolve(modal.show()).catch((e) => this.ports.log('[optin] opt-out modal', e))
-  }
-
-  private closeOptoutModal(): void {
-    const modal = this.optoutModal
-    this.optoutModal = null
-    if (!modal) return
-    void Promise.resolve(modal.hide())
-      .then(() => modal.remove())
-      .catch((e) => this.ports.log('[optin] opt-out modal', e))
+    this.optoutModal.open(this)
   }
 
   cancelOptout(): void {
-    this.closeOptoutModal()
+    this.optoutModal.close()
   }
 
   confirmOptout(): void {
-    this.closeOptoutModal()
+    this.optoutModal.close()
     void this.optout()
   }
 

@@ -1,18 +1,15 @@
 /** Fakes of the opt-in screens' services and ports (tests only). */
 import { vi } from 'vitest'
 import type { HttpResponse } from '@/services/http'
+import { res } from '@/test/fakes'
 import type { ModalHandle } from '@/platform/ui/Modals'
 import type { PayslipPorts } from './payslip'
 
 export const UPDATE_NAV = 'upd-nav'
 export const MENU_NAV = 'menu-nav'
 
-export const answer = (status: number, data: unknown = null): HttpResponse => ({
-  status,
-  data,
-  headers: {},
-  statusText: '',
-})
+/** An answer of the REST client. */
+export const answer = (status: number, data: unknown = null): HttpResponse => res(status, data)
 
 export function fakeModal() {
   const handle = {

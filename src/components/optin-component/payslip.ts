@@ -174,3 +174,46 @@ export function backOrMenu(ports: PayslipPorts): void {
 export function go(ports: PayslipPorts, state: string, params: Params = {}): void {
   void Promise.resolve(ports.states.go(state, params)).catch((e) => ports.log('[optin] navigation', e))
 }
+
+/**
+ * One modal of a screen, built on the screen's own data: opening it again replaces the one
+ * shown; closing hides and removes it; a modal closed otherwise (backdrop, back button) is
+ * removed too.
+ */
+export class ScreenModal {
+  private handle: ModalHandle | null = null
+
+  constructor(
+    private readonly ports: Pick<PayslipPorts, 'modals' | 'log'>,
+    private readonly path: string,
+  ) {}
+
+  open(scope: object): void {
+    void this.handle?.remove()
+    const modal = this.ports.modals.fromTemplate(this.path, scope, {
+      animation: 'slide-in-up',
+      onHidden: () => {
+        if (this.handle !== modal) return
+        this.handle = null
+        void modal.remove()
+      },
+    })
+    this.handle = modal
+    void Promise.resolve(modal.show()).catch((e) => this.ports.log('[optin] modal', this.path, e))
+  }
+
+  close(): void {
+    const modal = this.handle
+    this.handle = null
+    if (!modal) return
+    void Promise.resolve(modal.hide())
+      .then(() => modal.remove())
+      .catch((e) => this.ports.log('[optin] modal', this.path, e))
+  }
+
+  /** The screen is gone. */
+  drop(): void {
+    void this.handle?.remove()
+    this.handle = null
+  }
+}

@@ -18,6 +18,7 @@ import { formatDate } from '@/app/dates'
 import { page } from '@/bootstrap/globals'
 import { _log } from '@/bootstrap/log'
 import { failureLine } from '@/lib/failureReader'
+import { answerOf } from '@/lib/answerOf'
 import type { DatePickerOptions } from '@/platform/ui/DatePicker'
 import type { QualificationData, QualificationService } from '@/services/QualificationService'
 import { settings } from '../../../settings/settings'
@@ -69,14 +70,6 @@ export function qualificationListLink(ports: Pick<QualificationPorts, 'isApp' | 
 }
 
 const text = (v: unknown): string | null => (v === undefined || v === null ? null : String(v))
-
-async function answerOf(call: () => Promise<{ status: number; data?: unknown }>) {
-  try {
-    return (await call()) ?? { status: -1 }
-  } catch {
-    return { status: -1 }
-  }
-}
 
 export class QualificationCtrl {
   data: QualificationData

@@ -2,18 +2,15 @@
 import { vi } from 'vitest'
 import { reactive } from 'vue'
 import type { HttpResponse } from '@/services/http'
+import { res } from '@/test/fakes'
 import type { QualificationData } from '@/services/QualificationService'
 import type { DatePickerOptions } from '@/platform/ui/DatePicker'
 import { QualificationCtrl, type QualificationPorts } from './QualificationCtrl'
 
 export const LIST_NAV = 'list-nav'
 
-export const answer = (status: number, data: unknown = null): HttpResponse => ({
-  status,
-  data,
-  headers: {},
-  statusText: '',
-})
+/** An answer of the REST client. */
+export const answer = (status: number, data: unknown = null): HttpResponse => res(status, data)
 
 export function setupQualification(params: Record<string, unknown>, app = false) {
   const calls: [string, QualificationData][] = []

@@ -9,6 +9,7 @@
  */
 import { markRaw } from 'vue'
 import { failureLine } from '@/lib/failureReader'
+import { answerOf } from '@/lib/answerOf'
 import { tOrEmpty } from '@/app/i18n'
 import { CV_APP_LANG_KEY } from '@/bootstrap/globals'
 
@@ -68,11 +69,7 @@ export async function requestPrivacyPolicy(
   const query: Rec = { type: 'privacy-policy', format: 'html' }
   if (country) query.country = country
   query.langPref = privacyLangPref(services)
-  try {
-    return (await services.StrataAPI.get(path, query)) ?? { status: -1 }
-  } catch (e) {
-    return { status: -1, data: e }
-  }
+  return answerOf(() => services.StrataAPI.get(path, query))
 }
 
 /** The policy of a successful answer, else null: an error body is never a policy. */
