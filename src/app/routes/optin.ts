@@ -39,7 +39,9 @@ export const OPTIN_ROUTE_STATES: readonly StateConfig[] = [
   result('optin-payslip-optout-success'),
 ]
 
-export function optinRoutes(define: (config: StateConfig) => unknown = defineState): void {
-  for (const state of OPTIN_ROUTE_STATES)
-    define({ ...state, authRequired: true, resolve: { contextReady: () => inj.context.ready } })
+export function optinRoutes(
+  define: (config: StateConfig) => unknown = defineState,
+  contextReady: () => unknown = () => inj.context.ready,
+): void {
+  for (const state of OPTIN_ROUTE_STATES) define({ ...state, authRequired: true, resolve: { contextReady } })
 }

@@ -25,7 +25,10 @@ export const QUALIFICATION_STATES: readonly StateConfig[] = [
   },
 ]
 
-export function qualificationRoutes(define: (config: StateConfig) => unknown = defineState): void {
+export function qualificationRoutes(
+  define: (config: StateConfig) => unknown = defineState,
+  contextReady: () => unknown = () => inj.context.ready,
+): void {
   for (const state of QUALIFICATION_STATES)
-    define({ ...state, authRequired: true, resolve: { contextReady: () => inj.context.ready } })
+    define({ ...state, authRequired: true, resolve: { contextReady } })
 }
