@@ -28,7 +28,7 @@ test.describe('content rows', () => {
     await openRows(page, mock)
     const types = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-row-type')))
     expect([...new Set(types)].sort()).toEqual([...ROW_TYPES].sort())
-    await expect(page.locator('[data-testid="rows-page"]')).not.toContainText('Qualifications')
+    await expect(page.locator('[data-testid="rows-page"]')).not.toContainText('Payslip archive')
     await expect(row(page, 'calendar').locator('.cv-calendar-month')).toHaveText('Feb')
     await expect(row(page, 'nav').first().locator('.cv-row-date')).toHaveText('Feb 3, 2021')
     await page.screenshot({ path: 'test-results/screens/rows.png', fullPage: true })
@@ -50,6 +50,7 @@ test.describe('content rows', () => {
     ['tabNav', 'Tabs page', '#/app/home/tab-nav/r-tabNav'],
     ['leave', 'Leave', '#/app/home/leave'],
     ['optin', 'Payslips', '#/app/home/optin'],
+    ['qualifications', 'My qualifications', '#/app/home/nav/6012b151ec4508d15434f52d'],
     ['assessment', 'Assessment', '#/app/home/assessments/asm-1'],
     ['userJourneys', 'My journeys', '#/app/home/userJourneys'],
   ]

@@ -27,7 +27,10 @@ export function compressAnswers(app: FastifyInstance): void {
   void app.register(fastifyCompress, { encodings: ['br', 'gzip'], customTypes: TEXT_TYPES })
 }
 
-/** Serves the built app from `root`, each language page also at /<lang>. */
+/** Page paths of the web site that server links name; each serves the app's first page. */
+export const SITE_PAGE_PATHS = ['harnel'] as const
+
+/** Serves the built app from `root`, each language page also at /<lang>, and the site's page paths. */
 export function serveBuiltApp(app: FastifyInstance, root: string, languages: readonly string[]): void {
   void app.register(fastifyStatic, {
     root,
@@ -41,5 +44,8 @@ export function serveBuiltApp(app: FastifyInstance, root: string, languages: rea
   })
   for (const lang of languages) {
     app.get(`/${lang}`, (_req, reply) => reply.type('text/html').sendFile(`${lang}.html`))
+  }
+  for (const path of SITE_PAGE_PATHS) {
+    app.get(`/${path}`, (_req, reply) => reply.type('text/html').sendFile('index.html'))
   }
 }

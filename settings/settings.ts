@@ -69,4 +69,17 @@ export const settings = {
     tillops: '5f71c12636ddd653a9962462',
     storeadmin: '5f77256836ddd653a9962463',
   },
+  /** The payslip opt-in: its fixed content items and the payslip service's support address. */
+  payslip: {
+    /** The content item of the payslip update entry (the opt-in screen's update mode). */
+    updateNavId: '5eb481107f3fd2270be39cda',
+    /** The payslip menu item, to which the opt-in's result screens return. */
+    menuNavId: '5eb480777f3fd2270be39cd7',
+    supportEmail: (env.VITE_PAYSLIP_SUPPORT_EMAIL as string | undefined) || 'payslips@support.example',
+  },
+  /** The qualifications: the list's content item and the web site's page path of its links. */
+  qualifications: {
+    listNavId: '6012b151ec4508d15434f52d',
+    pagePath: 'harnel',
+  },
 }

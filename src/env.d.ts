@@ -22,6 +22,7 @@ interface ImportMetaEnv {
   readonly VITE_TWEET_HOST?: string
   readonly VITE_RETAILERS_IMAGE_URL?: string
   readonly VITE_VOUCHER_SUPPORT_NUMBER?: string
+  readonly VITE_PAYSLIP_SUPPORT_EMAIL?: string
   readonly VITE_E2E?: string
 }
 interface ImportMeta {

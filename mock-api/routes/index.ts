@@ -49,3 +49,7 @@ import { campaigns } from './campaigns'
 families.push(campaigns)
 import { leave } from './leave'
 families.push(leave)
+import { optin } from './optin'
+families.push(optin)
+import { qualifications } from './qualifications'
+families.push(qualifications)

@@ -299,6 +299,21 @@ export function seedContent(): ContentSeed {
   index(bravaHome)
   // the content screens' pages: reachable by id, outside the home tree
   for (const page of contentScreenPages()) index(page)
+  // the payslip menu (with the payslip update entry) and the qualifications list: fixed ids of
+  // the build, reachable by id
+  index(
+    item('5eb480777f3fd2270be39cd7', 'nav', 'Payslips', {
+      htmlText: '<p>Your payslips online.</p>',
+      children: [
+        item('5eb481107f3fd2270be39cda', 'optin', 'Update payslip information', { nextId: 'optin-2' }),
+      ],
+    }),
+  )
+  index(
+    item('6012b151ec4508d15434f52d', 'nav', 'Qualifications', {
+      htmlText: '<p>Your qualifications and when they expire.</p>',
+    }),
+  )
 
   const whatsNew: NavNode[] = [
     { ...strip(byId.get('5101')!), isNew: true, parentIds: ['5100'] },

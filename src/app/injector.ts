@@ -56,6 +56,8 @@ import type { FeedService } from '@/services/FeedService'
 import type { UserJourneysService } from '@/components/user-journeys/UserJourneysService'
 import type { FormService } from '@/services/FormService'
 import type { LeaveService } from '@/services/LeaveService'
+import type { OptinService } from '@/services/OptinService'
+import type { QualificationService } from '@/services/QualificationService'
 
 const instances = new Map<string, unknown>()
 
@@ -231,6 +233,12 @@ export const inj: Injector = {
   },
   get LeaveService(): LeaveService {
     return member('LeaveService')
+  },
+  get OptinService(): OptinService {
+    return member('OptinService')
+  },
+  get QualificationService(): QualificationService {
+    return member('QualificationService')
   },
 }
 

@@ -35,6 +35,8 @@ import type { GroupService } from '@/services/GroupService'
 import type { FeedService } from '@/services/FeedService'
 import type { FormService } from '@/services/FormService'
 import type { LeaveService } from '@/services/LeaveService'
+import type { OptinService } from '@/services/OptinService'
+import type { QualificationService } from '@/services/QualificationService'
 import type { AsmtService } from '@/components/assessment-component/AsmtService'
 import type { UserJourneysService } from '@/components/user-journeys/UserJourneysService'
 import type {
@@ -80,4 +82,6 @@ export interface Injector {
   readonly FeedService: FeedService
   readonly FormService: FormService
   readonly LeaveService: LeaveService
+  readonly OptinService: OptinService
+  readonly QualificationService: QualificationService
 }

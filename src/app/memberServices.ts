@@ -43,6 +43,9 @@ import { FeedService } from '@/services/FeedService'
 import { UserJourneysService } from '@/components/user-journeys/UserJourneysService'
 import { FormService } from '@/services/FormService'
 import { LeaveService } from '@/services/LeaveService'
+import { OptinService } from '@/services/OptinService'
+import { QualificationService } from '@/services/QualificationService'
+import { toWireDate } from '@/lib/dateWire'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -134,4 +137,6 @@ export const memberServices = {
   UserJourneysService: (inj: Injector) => new UserJourneysService(inj.StrataAPI),
   FormService: (inj: Injector) => new FormService(inj.StrataAPI, inj.NavService),
   LeaveService: (inj: Injector) => new LeaveService(inj.StrataAPI),
+  OptinService: (inj: Injector) => new OptinService(inj.StrataAPI),
+  QualificationService: (inj: Injector) => new QualificationService(inj.StrataAPI, toWireDate),
 }

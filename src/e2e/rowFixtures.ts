@@ -59,6 +59,7 @@ export function rowFixtures(): Fixture[] {
     { _id: 'r-embedded', type: 'embeddedWebApp', nextId: 'wa-1', name: 'Web app', icon: star },
     { _id: 'r-leave', type: 'leave', name: 'Leave', icon: star },
     { _id: 'r-optin', type: 'optin', nextId: 'op-1', name: 'Payslips', icon: star },
+    { _id: 'r-qualifications', type: 'qualifications', nextId: 'q-1', name: 'My qualifications', icon: star },
     { _id: 'r-journeys', type: 'userJourneys', name: 'My journeys', icon: star },
     { _id: 'r-journeySearch', type: 'userJourneySearch', name: 'Journey search', icon: star },
     { _id: 'r-assessment', type: 'assessment', nextId: 'asm-1', name: 'Assessment', icon: star },
@@ -123,9 +124,9 @@ export function rowFixtures(): Fixture[] {
     { _id: 'r-recogs', type: 'recogs', name: 'Recognitions', icon: star },
     // no row: the type has none, whatever template the server names
     {
-      _id: 'r-quals',
-      type: 'qualifications',
-      name: 'Qualifications',
+      _id: 'r-archive',
+      type: 'payslipArchive',
+      name: 'Payslip archive',
       template: 'templates/nav-component/nav-types/type-nav',
     },
     {

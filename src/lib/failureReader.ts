@@ -106,3 +106,9 @@ export function readFailure(failure: unknown, opts: ReadFailureOptions = {}): Fa
 export function failureMessage(failure: unknown, opts: ReadFailureOptions = {}): string {
   return readFailure(failure, opts).message
 }
+
+/** The whole text in one line: the offline header and its message, else the message alone. */
+export function failureLine(failure: unknown, opts: ReadFailureOptions = {}): string {
+  const f = readFailure(failure, opts)
+  return f.header ? `${f.header} ${f.message}` : f.message
+}

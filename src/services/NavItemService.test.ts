@@ -7,8 +7,8 @@ function service(isApp: boolean, setItemUrls = vi.fn()) {
 }
 
 describe('setNavItemOptions: row templates', () => {
-  it('gives exactly the 35 row types their template path', () => {
-    expect(ROW_TYPES).toHaveLength(35)
+  it('gives exactly the 36 row types their template path', () => {
+    expect(ROW_TYPES).toHaveLength(36)
     const { svc } = service(false)
     for (const type of ROW_TYPES) {
       const item: Record<string, any> = { type }
@@ -18,8 +18,8 @@ describe('setNavItemOptions: row templates', () => {
   })
 
   it.each([
-    ['qualifications', undefined],
-    ['qualifications', 'templates/nav-component/nav-types/type-nav'],
+    ['payslipArchive', undefined],
+    ['payslipArchive', 'templates/nav-component/nav-types/type-nav'],
     ['somethingNew', 'templates/app/feedbackInclude'],
     [undefined, 'templates/nav-component/nav-types/type-nav'],
   ])('gives a %s item with server template %s no row', (type, template) => {

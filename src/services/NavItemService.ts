@@ -34,6 +34,7 @@ export const ROW_TYPES: readonly string[] = [
   'mobi',
   'auth',
   'optin',
+  'qualifications',
   'qualtricsSurvey',
   'assessment',
   'asmtAttendanceChk',

@@ -26,6 +26,8 @@ import { assessmentRoutes } from './assessments'
 import { feedRoutes } from './feed'
 import { learningAccessRoutes } from './learningAccess'
 import { leaveRoutes } from './leave'
+import { optinRoutes } from './optin'
+import { qualificationRoutes } from './qualifications'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -43,6 +45,8 @@ export const featureRoutes: (() => void)[] = [
   () => feedRoutes(),
   () => learningAccessRoutes(),
   () => leaveRoutes(),
+  () => optinRoutes(),
+  () => qualificationRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,

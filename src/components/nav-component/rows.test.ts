@@ -379,7 +379,7 @@ describe('RowList', () => {
       { _id: '1', type: 'nav', name: 'Page' },
       {
         _id: '2',
-        type: 'qualifications',
+        type: 'payslipArchive',
         name: 'Quals',
         template: 'templates/nav-component/nav-types/type-nav',
       },

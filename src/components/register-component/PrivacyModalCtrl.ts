@@ -8,11 +8,15 @@
  * body is never shown as a policy.
  */
 import { markRaw } from 'vue'
-import { readFailure } from '@/lib/failureReader'
+import { failureLine } from '@/lib/failureReader'
+import { answerOf } from '@/lib/answerOf'
 import { tOrEmpty } from '@/app/i18n'
 import { CV_APP_LANG_KEY } from '@/bootstrap/globals'
 
 type Rec = Record<string, any>
+
+/** The modal's template, for openers that build it on their own data. */
+export const PRIVACY_MODAL_TEMPLATE = 'templates/register-component/privacy'
 
 export interface PolicyRecord {
   policyText: { htmlText: string }
@@ -36,6 +40,41 @@ const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Arra
 /** A policy answer the modal can show: `htmlText` of `policyText` as text. */
 export function isPolicy(v: unknown): v is PolicyRecord {
   return isRecord(v) && isRecord(v.policyText) && typeof v.policyText.htmlText === 'string'
+}
+
+type PolicyAnswer = { status: number; data?: unknown }
+
+/** The language a policy is asked in: the stored `lang`, else the domain's language, else "en". */
+export function privacyLangPref(services: Pick<PrivacyServices, 'StorageService' | 'context'>): string {
+  let stored: unknown
+  try {
+    stored = services.StorageService.getValue(CV_APP_LANG_KEY, 'lang')
+  } catch {
+    stored = null
+  }
+  if (typeof stored === 'string' && stored) return stored
+  const key = services.context.domainOptions?.language?.key
+  return typeof key === 'string' && key ? key : 'en'
+}
+
+/**
+ * Asks for the privacy policy of a country (`country` left out when there is none); resolves
+ * with the whole answer, `{status: -1}` when the request failed outright.
+ */
+export async function requestPrivacyPolicy(
+  services: PrivacyServices,
+  country: string | null | undefined,
+): Promise<PolicyAnswer> {
+  const path = `/domains/${encodeURIComponent(services.env.authCode)}/auth-doc`
+  const query: Rec = { type: 'privacy-policy', format: 'html' }
+  if (country) query.country = country
+  query.langPref = privacyLangPref(services)
+  return answerOf(() => services.StrataAPI.get(path, query))
+}
+
+/** The policy of a successful answer, else null: an error body is never a policy. */
+export function policyOf(res: PolicyAnswer | null | undefined): PolicyRecord | null {
+  return res && res.status === 200 && isPolicy(res.data) ? res.data : null
 }
 
 export class PrivacyModalCtrl {
@@ -63,36 +102,17 @@ export class PrivacyModalCtrl {
       .map((c) => ({ code: String(c.code), name: typeof c.name === 'string' ? c.name : String(c.code) }))
     if (isPolicy(opener.currentPolicy)) {
       this.currentPolicy = opener.currentPolicy
-      if (typeof opener.privModalOpts?.countryCode === 'string')
-        this.privModalOpts.countryCode = opener.privModalOpts.countryCode
+      // the flag: the opener's modal options, else the country the opener asked the policy for
+      const code = opener.privModalOpts?.countryCode ?? opener.selectedCountry?.code
+      if (typeof code === 'string') this.privModalOpts.countryCode = code
     }
-  }
-
-  /** The language the policy is asked in. */
-  private langPref(): string {
-    let stored: unknown
-    try {
-      stored = this.services.StorageService.getValue(CV_APP_LANG_KEY, 'lang')
-    } catch {
-      stored = null
-    }
-    if (typeof stored === 'string' && stored) return stored
-    const key = this.services.context.domainOptions?.language?.key
-    return typeof key === 'string' && key ? key : 'en'
   }
 
   async pickCountry(code: string): Promise<void> {
     const seq = ++this.seq
     this.errMsg = ''
     this.loading = true
-    const path = `/domains/${encodeURIComponent(this.services.env.authCode)}/auth-doc`
-    const query = { type: 'privacy-policy', format: 'html', country: code, langPref: this.langPref() }
-    let res: { status: number; data?: unknown }
-    try {
-      res = await this.services.StrataAPI.get(path, query)
-    } catch (e) {
-      res = { status: -1, data: e }
-    }
+    const res = await requestPrivacyPolicy(this.services, code)
     if (seq !== this.seq) return
     this.loading = false
     if (res && res.status >= 200 && res.status < 300 && isPolicy(res.data)) {
@@ -101,8 +121,7 @@ export class PrivacyModalCtrl {
       return
     }
     this.currentPolicy = null
-    const f = readFailure(res, { status: res?.status, lookup: this.ports.tr, online: this.ports.online })
-    this.errMsg = f.header ? `${f.header} ${f.message}` : f.message
+    this.errMsg = failureLine(res, { status: res?.status, lookup: this.ports.tr, online: this.ports.online })
   }
 
   /** Back to the country list. */
