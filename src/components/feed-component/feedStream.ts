@@ -69,6 +69,8 @@ export const STREAM_TEXT_KEYS = [
   'feed.removePhoto',
   'feed.uploading',
   'feed.backToFeed',
+  'feed.newPost',
+  'feed.photos',
 ] as const
 
 /** What the stream calls of the feed service. */

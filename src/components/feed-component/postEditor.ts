@@ -362,14 +362,3 @@ export class EditPostModel {
     this.stopRepeat()
   }
 }
-
-/** The top padding of an editor on iOS, clear of the status bar. */
-export function editorPadding(
-  device: { platform?: string; osVersion?: string } | null | undefined,
-  modern: number,
-  older: number,
-): number {
-  if (!device || String(device.platform).toLowerCase() !== 'ios') return 0
-  const major = parseInt(String(device.osVersion ?? ''), 10)
-  return Number.isFinite(major) && major >= 13 ? modern : older
-}
