@@ -7,6 +7,7 @@ const MEMBERS: Record<string, { _id: string; roles?: string[]; firstName?: strin
   'tok-thandi': { _id: 'm-1001', firstName: 'Thandi', lastName: 'Mokoena' },
   'tok-op': { _id: 'm-1501', roles: ['operator', 'feedComment'] },
   'tok-one': { _id: 'm-1502' },
+  'tok-pieter': { _id: 'm-1002' },
 }
 
 beforeEach(async () => {
@@ -67,9 +68,14 @@ describe('mock /feeds', () => {
     ).json()
     expect(Date.parse(next.posts[0].date)).toBeLessThan(anchor)
     const other = (
-      await call('GET', `/feeds/feed-1/posts?fromTime=${FAR}&postLimit=25`, undefined, 'tok-op')
+      await call('GET', `/feeds/feed-1/posts?fromTime=${FAR}&postLimit=25`, undefined, 'tok-pieter')
     ).json()
     expect(other.posts.some((p: any) => p.isVisible === false)).toBe(false)
+    // the operator, who may change every post, sees the hidden one too
+    const op = (
+      await call('GET', `/feeds/feed-1/posts?fromTime=${FAR}&postLimit=25`, undefined, 'tok-op')
+    ).json()
+    expect(op.posts.some((p: any) => p.isVisible === false)).toBe(true)
     const pages = (await call('GET', '/__mock/feeds/pages', undefined, '')).json()
     expect(pages.slice(0, 2).map((p: any) => p.page)).toEqual([1, 2])
   })

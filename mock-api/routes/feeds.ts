@@ -4,7 +4,7 @@
  * - `GET /feeds/<id>`: the feed; 403 with a plain-text body to a member who may not see it;
  *   `memberOpenedCnt` counts this member's openings, this one included.
  * - `GET /feeds/<id>/posts?fromTime&postLimit&page&reload`: newest first, up to `postLimit` posts
- *   dated strictly before `fromTime`; a hidden post only for its author; `page` and `reload` are
+ *   dated strictly before `fromTime`; a hidden post only for its author and operators; `page` and `reload` are
  *   recorded (`/__mock/feeds/pages`).
  * - `POST /feeds/<id>/posts/<postId>/react` {action, score}: an action of the feed's (or the post's
  *   own reactions), else 400; the member's own reaction again clears it.
@@ -160,7 +160,7 @@ export const feeds: RouteFamily = (app, ctx) => {
     })
     const posts = f.posts
       .filter((p) => Date.parse(String(p.date)) < fromTime)
-      .filter((p) => p.isVisible !== false || p.memberId === id)
+      .filter((p) => p.isVisible !== false || p.memberId === id || rolesOf(m).includes('operator'))
       .sort((a, b) => Date.parse(String(b.date)) - Date.parse(String(a.date)))
       .slice(0, limit)
       .map((p) => postView(f, p, id))

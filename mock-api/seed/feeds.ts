@@ -94,7 +94,7 @@ function feedOnePosts(): Json[] {
   // hostile markup from a member: it must never run
   Object.assign(posts[3], {
     htmlText:
-      '<p>Look</p><img src=x onerror="window.__feedSentinel=1"><script>window.__feedSentinel=2</script>',
+      '<p>Look</p><img src=x alt="" onerror="window.__feedSentinel=1"><script>window.__feedSentinel=2</script>',
   })
   return posts
 }

@@ -169,6 +169,19 @@ describe('NewPost saving', () => {
     expect(onSave).toHaveBeenCalledTimes(3)
   })
 
+  it('removes fileIds when the stream has closed the editor before the answer reached it', async () => {
+    const { m, deps, session, upload } = editor()
+    m.addFiles([blob('a')])
+    upload('a')
+    ;(deps.onSave as ReturnType<typeof vi.fn>).mockImplementationOnce(async () => {
+      m.close()
+      return res(200, {})
+    })
+    m.save()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(session.has('fileIds')).toBe(false)
+  })
+
   it('a repeat still pending when the editor closes is stopped', async () => {
     const { m, deps } = editor()
     m.setText('Bye')

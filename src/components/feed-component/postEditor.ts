@@ -231,20 +231,22 @@ export class NewPostModel {
     }
     answer.then(
       (res) => {
-        if (this.closed) return
         if (res?.status === -1) {
+          if (this.closed) return
           this.retrying = true
           this.changed()
           this.later(() => this.send(post), RETRY_MS)
           return
         }
-        this.retrying = false
-        this.saving = false
+        // stored: the stream has shown it and closed the editor, so the photos are the post's now
         try {
           this.deps.session()?.removeItem(FILE_IDS_KEY)
         } catch {
           // nothing more to do
         }
+        if (this.closed) return
+        this.retrying = false
+        this.saving = false
         this.changed()
       },
       (err: unknown) => {
