@@ -132,6 +132,7 @@ test.describe('new posts', () => {
     await open(page, mock, '#/app/feeds/feed/feed-1')
     const editor = await newPost(page)
     await expect(editor.locator('[data-testid="new-post-share"]')).toBeDisabled()
+    await expect(editor.locator('[data-testid="new-post-text"] textarea')).toBeFocused()
     await typeText(editor, 'Hello & <b>team</b>')
     await mock.fault({ path: '/files/upload', kind: 'delay', ms: 1500, times: 1 })
     await editor.locator('[data-testid="new-post-chooser"]').setInputFiles([png('a.png'), png('b.png')])
@@ -152,6 +153,7 @@ test.describe('new posts', () => {
     expect(sent.htmlText).toBe('Hello & <b>team</b>')
     expect(sent.files.map((f: any) => f.id)).toEqual(ids!.split(','))
     expect(mockPosts(mock)[0]).toMatchObject({ htmlText: 'Hello & <b>team</b>' })
+    expect(mockPosts(mock)[0].files.map((f: any) => f.id)).toEqual(ids!.split(','))
     expect(await page.evaluate(() => sessionStorage.getItem('fileIds'))).toBeNull()
   })
 
@@ -196,6 +198,11 @@ test.describe('new posts', () => {
     await expect(editor.locator('[data-testid="new-post-failure"]')).toHaveText('Posting is paused')
     await expect(editor.locator('[data-testid="new-post-text"] textarea')).toHaveValue('Keep me')
     await expect(editor.locator('[data-testid="new-post-share"]')).toBeEnabled()
+    // Escape closes the panel and takes the focus back to the entry
+    await page.keyboard.press('Escape')
+    await expect(panel(page, 'newPost')).toHaveCount(0)
+    await expect(feedPage(page).locator('[data-testid="new-post-entry"]')).toBeFocused()
+    await expect(right(page)).toHaveAttribute('data-icon', 'help')
   })
 
   test('a photo over the 1 kB limit is refused without an upload; a dropped upload is sent again', async ({

@@ -78,6 +78,18 @@ export function photoLimit(feed: FeedRecord | null | undefined): number | null {
   return Number.isFinite(n) ? n : null
 }
 
+/** The stream's save as a promise, also when it throws at once. */
+function callSave<P>(
+  onSave: (post: P) => Promise<HttpResponse<unknown>>,
+  post: P,
+): Promise<HttpResponse<unknown>> {
+  try {
+    return Promise.resolve(onSave(post))
+  } catch (e) {
+    return Promise.reject(e)
+  }
+}
+
 export class NewPostModel {
   htmlText = ''
   files: NewPostDraft['files'] = []
@@ -223,13 +235,7 @@ export class NewPostModel {
   }
 
   private send(post: NewPostDraft): void {
-    let answer: Promise<HttpResponse<unknown>>
-    try {
-      answer = Promise.resolve(this.deps.onSave(post))
-    } catch (e) {
-      answer = Promise.reject(e)
-    }
-    answer.then(
+    callSave(this.deps.onSave, post).then(
       (res) => {
         if (res?.status === -1) {
           if (this.closed) return
@@ -325,13 +331,7 @@ export class EditPostModel {
   }
 
   private send(post: FeedPost): void {
-    let answer: Promise<HttpResponse<unknown>>
-    try {
-      answer = Promise.resolve(this.deps.onSave(post))
-    } catch (e) {
-      answer = Promise.reject(e)
-    }
-    answer.then(
+    callSave(this.deps.onSave, post).then(
       (res) => {
         if (this.closed) return
         if (res?.status === -1) {
