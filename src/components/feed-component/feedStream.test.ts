@@ -168,6 +168,12 @@ describe('loading the feed', () => {
     expect(t.packets.at(-1)).toEqual(['fetchFeedStatus', { status: 500, message: 'Down' }])
   })
 
+  it('a success without a record is reported as a failure, so the screen shows its error box', async () => {
+    const s = stream({ feed: null })
+    await s.start()
+    expect(s.packets).toEqual([['fetchPostsStatus', { status: 500, message: '' }]])
+  })
+
   it('loads again on each increase of reload only; new inputs of a rebuilt page load nothing', async () => {
     const s = stream()
     await s.start()

@@ -334,8 +334,12 @@ export class FeedStreamModel {
     this.packet('fetchPostsStatus', this.statusValue(res))
   }
 
-  /** The status packet's value: the status, with the server's text when it gave one. */
+  /**
+   * The status packet's value: the status, with the server's text when it gave one. A success
+   * that carries nothing usable is reported as a server failure, so the screen says so.
+   */
   private statusValue(res: HttpResponse<unknown>): number | { status: number; message: string } {
+    if (isSuccess(res.status)) return { status: 500, message: '' }
     const message = res.status > 0 ? serverMessage(res.data) : ''
     return message ? { status: res.status, message } : res.status
   }
