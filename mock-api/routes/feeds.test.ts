@@ -7,6 +7,7 @@ const MEMBERS: Record<string, { _id: string; roles?: string[]; firstName?: strin
   'tok-thandi': { _id: 'm-1001', firstName: 'Thandi', lastName: 'Mokoena' },
   'tok-op': { _id: 'm-1501', roles: ['operator', 'feedComment'] },
   'tok-one': { _id: 'm-1502' },
+  'tok-pieter': { _id: 'm-1002' },
 }
 
 beforeEach(async () => {
@@ -67,9 +68,14 @@ describe('mock /feeds', () => {
     ).json()
     expect(Date.parse(next.posts[0].date)).toBeLessThan(anchor)
     const other = (
-      await call('GET', `/feeds/feed-1/posts?fromTime=${FAR}&postLimit=25`, undefined, 'tok-op')
+      await call('GET', `/feeds/feed-1/posts?fromTime=${FAR}&postLimit=25`, undefined, 'tok-pieter')
     ).json()
     expect(other.posts.some((p: any) => p.isVisible === false)).toBe(false)
+    // the operator, who may change every post, sees the hidden one too
+    const op = (
+      await call('GET', `/feeds/feed-1/posts?fromTime=${FAR}&postLimit=25`, undefined, 'tok-op')
+    ).json()
+    expect(op.posts.some((p: any) => p.isVisible === false)).toBe(true)
     const pages = (await call('GET', '/__mock/feeds/pages', undefined, '')).json()
     expect(pages.slice(0, 2).map((p: any) => p.page)).toEqual([1, 2])
   })
@@ -99,5 +105,77 @@ describe('mock /feeds', () => {
     ).toBe('Edited')
     const del = (await call('DELETE', `/feeds/feed-1/posts/p1-1/comments/c-1`, undefined, 'tok-op')).json()
     expect(del).toEqual({ deleted: true, commentStats: { cnt: 1 } })
+  })
+
+  function upload(metadata: unknown, tok = 'tok-thandi') {
+    const boundary = '----feedboundary'
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+          `Content-Type: image/png\r\n\r\n`,
+      ),
+      Buffer.from('PNGDATA'),
+      Buffer.from(
+        `\r\n--${boundary}\r\nContent-Disposition: form-data; name="metadata"\r\n\r\n` +
+          `${JSON.stringify(metadata)}\r\n--${boundary}--\r\n`,
+      ),
+    ])
+    return server.app.inject({
+      method: 'POST',
+      url: API_BASE + '/files/upload',
+      headers: {
+        authorization: `Bearer ${tok}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+      payload,
+    })
+  }
+
+  it('takes a new post with the member own uploads as typed; refuses empty posts and foreign files', async () => {
+    const up = await upload({ feedId: 'feed-1' })
+    expect(up.statusCode).toBe(200)
+    const fileId = up.json()._id
+    expect((await upload({ feedId: 'feed-3' })).statusCode).toBe(403)
+    expect((await call('POST', '/feeds/feed-1/posts', { htmlText: '  ', files: [] })).statusCode).toBe(400)
+    expect(
+      (await call('POST', '/feeds/feed-1/posts', { htmlText: '', files: [{ id: 'photo-1' }] })).statusCode,
+    ).toBe(400)
+    const before = Date.now()
+    const saved = await call('POST', '/feeds/feed-1/posts', {
+      htmlText: 'Hello & <b>team</b>',
+      files: [{ id: fileId, contentType: 'image/png' }],
+    })
+    expect(saved.statusCode).toBe(200)
+    const { feedStats, newPost } = saved.json()
+    expect(feedStats.postCnt).toBe(61)
+    expect(newPost).toMatchObject({ htmlText: 'Hello & <b>team</b>', memberId: 'm-1001', initials: 'TM' })
+    expect(newPost.files).toEqual([{ id: fileId, contentType: 'image/png' }])
+    expect(Date.parse(newPost.date)).toBeGreaterThanOrEqual(before - 1)
+  })
+
+  it('edits and deletes posts of the author or for an operator; a touch changes dateChg', async () => {
+    expect((await call('PATCH', '/feeds/feed-1/posts/p1-1', { htmlText: 'x' })).statusCode).toBe(403)
+    const own = (await call('GET', `/feeds/feed-1/posts?fromTime=${FAR}`)).json().posts[1]
+    const edited = (
+      await call('PATCH', `/feeds/feed-1/posts/${own.id}`, { htmlText: own.htmlText, isVisible: false })
+    ).json()
+    expect(edited.updatedPost.isVisible).toBe(false)
+    expect(Date.parse(edited.updatedPost.dateChg)).toBeGreaterThan(Date.parse(own.dateChg))
+    expect((await call('DELETE', '/feeds/feed-1/posts/p1-1')).statusCode).toBe(403)
+    const del = (await call('DELETE', '/feeds/feed-1/posts/p1-1', undefined, 'tok-op')).json()
+    expect(del).toEqual({ deleted: true, feedStats: { postCnt: 59, name: 'Company feed' } })
+    const touched = (
+      await call('POST', '/__mock/feeds/touch', { feedId: 'feed-1', postId: 'p1-2' }, '')
+    ).json()
+    const p2 = (await call('GET', `/feeds/feed-1/posts?fromTime=${FAR}`))
+      .json()
+      .posts.find((p: any) => p.id === 'p1-2')
+    expect(p2.dateChg).toBe(touched.dateChg)
+  })
+
+  it('refuses posts where the feed allows none', async () => {
+    server.ctx.data.feeds.feeds.find((f: any) => f.id === 'feed-2').allowPost = false
+    expect((await call('POST', '/feeds/feed-2/posts', { htmlText: 'x', files: [] })).statusCode).toBe(403)
+    expect((await upload({ feedId: 'feed-2' })).statusCode).toBe(403)
   })
 })

@@ -107,6 +107,19 @@ function seedFiles(): Map<string, MockFile> {
   return new Map(list.map((f) => [f._id, f]))
 }
 
+/**
+ * A family's say on an upload: the refusal ({status, message}) for an owner record in the
+ * metadata that the member may not upload for, else null.
+ */
+export type UploadCheck = (member: Json, metadata: Json) => { status: number; message: string } | null
+
+const uploadChecks = new WeakMap<MockContext, UploadCheck[]>()
+
+/** Registers a check that every upload's metadata passes. */
+export function registerUploadCheck(ctx: MockContext, check: UploadCheck): void {
+  uploadChecks.set(ctx, [...(uploadChecks.get(ctx) ?? []), check])
+}
+
 export function filesState(ctx: MockContext): FilesState {
   return ctx.data.files as FilesState
 }
@@ -443,6 +456,10 @@ export const files: RouteFamily = (app, ctx) => {
       } catch {
         return reply.code(400).send({ message: 'metadata is no JSON' })
       }
+    }
+    for (const check of uploadChecks.get(ctx) ?? []) {
+      const refusal = check(m, metadata)
+      if (refusal) return reply.code(refusal.status).send({ message: refusal.message })
     }
     const contentType = part.type || 'application/octet-stream'
     const s = st()

@@ -2,7 +2,7 @@
  * The social feeds of the demo firm. `feed-1` (the content row 5911) is long: 60 posts of
  * distinct dates, a view limit of 50 that the operator's role escapes, reactions with icons,
  * comments, photo posts, the main member's own posts (one hidden, one with two photos of their
- * own upload) and one post holding hostile markup. `feed-2` allows no comments and has a post with
+ * own upload) and one post holding hostile markup; a post holds at most two photos. `feed-2` allows no comments and has a post with
  * reactions of its own; `feed-3` is closed to the main member. The groups' chats are feeds too.
  */
 import type { Json } from '../context'
@@ -17,6 +17,7 @@ export interface MockFeed {
   allowedReactions: Json[]
   feedViewLimit?: number
   viewLimitExcludedRoles?: string[]
+  fileUploadQuantity?: number
   /** Who may see it; absent: every member. */
   audience?: string[]
   /** Listed in `GET /feeds` (a group chat is not). */
@@ -93,7 +94,7 @@ function feedOnePosts(): Json[] {
   // hostile markup from a member: it must never run
   Object.assign(posts[3], {
     htmlText:
-      '<p>Look</p><img src=x onerror="window.__feedSentinel=1"><script>window.__feedSentinel=2</script>',
+      '<p>Look</p><img src=x alt="" onerror="window.__feedSentinel=1"><script>window.__feedSentinel=2</script>',
   })
   return posts
 }
@@ -122,6 +123,7 @@ export function seedFeeds(): MockFeed[] {
       allowedReactions: structuredClone(REACTIONS),
       feedViewLimit: 50,
       viewLimitExcludedRoles: ['operator'],
+      fileUploadQuantity: 2,
       audience: [MAIN_MEMBER, FEED_OPERATOR, 'm-1002', 'm-1006'],
       listed: true,
       posts: feedOnePosts(),

@@ -24,6 +24,7 @@ import { Popup } from '@/platform/ui/Popup'
 import { APP_BACK_PRIORITY, registerBackButton } from '@/platform/ui/backButton'
 import type { FeedView, StatusKind, StatusValue } from './feedPackets'
 import { FEED_VIEWS } from './feedPackets'
+import { dropUnsavedUploads } from './feedUploads'
 
 type Rec = Record<string, any>
 
@@ -224,27 +225,7 @@ export class FeedCtrl {
 
   /** Photos uploaded for a post that was never saved. */
   private deleteUploads(): void {
-    const store = this.ports.session()
-    let ids: string | null
-    try {
-      ids = store?.getItem('fileIds') ?? null
-    } catch {
-      ids = null
-    }
-    if (ids === null) return
-    for (const id of ids
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean)) {
-      void Promise.resolve()
-        .then(() => this.files.deleteFile(id))
-        .catch((e: unknown) => this.ports.log('an upload could not be deleted', id, e))
-    }
-    try {
-      store?.removeItem('fileIds')
-    } catch {
-      // storage refused: nothing more to do
-    }
+    dropUnsavedUploads(this.ports.session(), (id) => this.files.deleteFile(id), this.ports.log)
   }
 
   sendControlPacket(kind: string, value: unknown): void {

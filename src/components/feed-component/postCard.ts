@@ -148,9 +148,18 @@ export async function removeComment(
   return { ok: true, post: { ...post, comments, commentStats: { ...stats, cnt } } }
 }
 
-/** The top padding of the viewPost card on iOS: clear of the status bar. */
-export function iosPadding(device: { platform?: string; osVersion?: string } | null | undefined): number {
+/** A top padding on iOS that clears the status bar: `modern` from iOS 13 on, else `older`; 0 elsewhere. */
+export function statusBarPadding(
+  device: { platform?: string; osVersion?: string } | null | undefined,
+  modern: number,
+  older: number,
+): number {
   if (!device || String(device.platform).toLowerCase() !== 'ios') return 0
   const major = parseInt(String(device.osVersion ?? ''), 10)
-  return Number.isFinite(major) && major >= 13 ? 50 : 32
+  return Number.isFinite(major) && major >= 13 ? modern : older
+}
+
+/** The top padding of the viewPost card (and the new-post editor) on iOS. */
+export function iosPadding(device: { platform?: string; osVersion?: string } | null | undefined): number {
+  return statusBarPadding(device, 50, 32)
 }
