@@ -53,6 +53,8 @@ import type {
   GroupsAudienceModalPort,
 } from '@/components/groups-component/groupMemberModals'
 import type { FeedService } from '@/services/FeedService'
+import type { IdeaService } from '@/services/IdeaService'
+import type { CommentService } from '@/services/CommentService'
 
 const instances = new Map<string, unknown>()
 
@@ -219,6 +221,12 @@ export const inj: Injector = {
   },
   get FeedService(): FeedService {
     return member('FeedService')
+  },
+  get IdeaService(): IdeaService {
+    return member('IdeaService')
+  },
+  get CommentService(): CommentService {
+    return member('CommentService')
   },
 }
 

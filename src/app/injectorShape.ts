@@ -33,6 +33,8 @@ import type { BadgeService } from '@/services/BadgeService'
 import type { CustomScrollDelegate } from '@/services/customScrollDelegate'
 import type { GroupService } from '@/services/GroupService'
 import type { FeedService } from '@/services/FeedService'
+import type { IdeaService } from '@/services/IdeaService'
+import type { CommentService } from '@/services/CommentService'
 import type { AsmtService } from '@/components/assessment-component/AsmtService'
 import type {
   GroupMembersAddModalPort,
@@ -74,4 +76,6 @@ export interface Injector {
   readonly GroupMembersAddModal: GroupMembersAddModalPort
   readonly GroupsAudienceModal: GroupsAudienceModalPort
   readonly FeedService: FeedService
+  readonly IdeaService: IdeaService
+  readonly CommentService: CommentService
 }

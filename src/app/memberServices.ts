@@ -40,6 +40,8 @@ import {
 import { EventService } from '@/services/EventService'
 import { AsmtService } from '@/components/assessment-component/AsmtService'
 import { FeedService } from '@/services/FeedService'
+import { IdeaService } from '@/services/IdeaService'
+import { CommentService } from '@/services/CommentService'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -128,4 +130,6 @@ export const memberServices = {
   GroupMembersAddModal: () => new GroupMembersAddModalSeam(),
   GroupsAudienceModal: () => new GroupsAudienceModalSeam(),
   FeedService: (inj: Injector) => new FeedService(inj.StrataAPI),
+  IdeaService: (inj: Injector) => new IdeaService(inj.StrataAPI, inj.context),
+  CommentService: (inj: Injector) => new CommentService(inj.StrataAPI),
 }
