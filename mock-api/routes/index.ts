@@ -43,3 +43,5 @@ import { questionnaire } from './questionnaire'
 families.push(questionnaire)
 import { feeds } from './feeds'
 families.push(feeds)
+import { ideas } from './ideas'
+families.push(ideas)
