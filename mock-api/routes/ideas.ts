@@ -13,8 +13,8 @@
  *   member (`contactIds`, `totalCnt`); 400 for another form; 403 `{message}` for the member's own
  *   idea, a draft and an idea whose likes are closed.
  */
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Json, MockContext, RouteFamily } from '../context'
+import type { Json, RouteFamily } from '../context'
+import { signedIn } from './session'
 import { LIKES_CLOSED_IDEA, seedIdeaOptions, seedIdeas } from '../seed/ideas'
 
 interface IdeasState {
@@ -24,15 +24,6 @@ interface IdeasState {
 
 function fresh(): IdeasState {
   return { ideas: seedIdeas(), options: seedIdeaOptions() }
-}
-
-function signedIn(ctx: MockContext, req: FastifyRequest, reply: FastifyReply): Json | null {
-  const m = ctx.memberOf(req)
-  if (!m) {
-    void reply.code(401).send({ message: 'Not signed in' })
-    return null
-  }
-  return m
 }
 
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v)
