@@ -89,7 +89,7 @@ export function ideaStates(deps: IdeaRouteDeps = appDeps): StateConfig[] {
     view: 'ideas-workflow',
     tabRoot: true,
     authRequired: true,
-    template: templateOr('templates/ideas-component/idea-workflow'),
+    template: templateOr('templates/workflow-component/workflow-run'),
     resolve: { contextReady, ideasReady, workflowId: () => deps.workflowId(), homeState: () => HOME },
   }
   return [frame, ...states, workflow]
