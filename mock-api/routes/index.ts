@@ -53,3 +53,5 @@ import { optin } from './optin'
 families.push(optin)
 import { qualifications } from './qualifications'
 families.push(qualifications)
+import { ideas } from './ideas'
+families.push(ideas)

@@ -109,7 +109,7 @@ export function seedMembers(): MockMember[] {
       email: 'thandi.mokoena@aldera.example',
       empNo: 'AF1001',
       position: 'Shift supervisor',
-      roles: ['beta', 'feedback', 'idea Team'],
+      roles: ['beta', 'feedback', 'idea Team', 'ideaTeam'],
     }),
     member({
       _id: 'm-2001',

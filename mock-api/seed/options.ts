@@ -112,7 +112,7 @@ export function seedOptions(switches: SeedOptionsSwitches = {}): Record<string, 
     hideWhatsNewMenu: false,
     // 15 MB per member upload
     fileOpts: { memberUploadLimit: 15 * 1024 * 1024 },
-    ideation: {},
+    ideation: { enableLikes: true, fileOpts: { enableFiles: true } },
     optinOpts: {},
   }
 }

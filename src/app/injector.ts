@@ -58,6 +58,8 @@ import type { FormService } from '@/services/FormService'
 import type { LeaveService } from '@/services/LeaveService'
 import type { OptinService } from '@/services/OptinService'
 import type { QualificationService } from '@/services/QualificationService'
+import type { IdeaService } from '@/services/IdeaService'
+import type { CommentService } from '@/services/CommentService'
 
 const instances = new Map<string, unknown>()
 
@@ -239,6 +241,12 @@ export const inj: Injector = {
   },
   get QualificationService(): QualificationService {
     return member('QualificationService')
+  },
+  get IdeaService(): IdeaService {
+    return member('IdeaService')
+  },
+  get CommentService(): CommentService {
+    return member('CommentService')
   },
 }
 

@@ -37,6 +37,8 @@ import type { FormService } from '@/services/FormService'
 import type { LeaveService } from '@/services/LeaveService'
 import type { OptinService } from '@/services/OptinService'
 import type { QualificationService } from '@/services/QualificationService'
+import type { IdeaService } from '@/services/IdeaService'
+import type { CommentService } from '@/services/CommentService'
 import type { AsmtService } from '@/components/assessment-component/AsmtService'
 import type { UserJourneysService } from '@/components/user-journeys/UserJourneysService'
 import type {
@@ -84,4 +86,6 @@ export interface Injector {
   readonly LeaveService: LeaveService
   readonly OptinService: OptinService
   readonly QualificationService: QualificationService
+  readonly IdeaService: IdeaService
+  readonly CommentService: CommentService
 }

@@ -46,6 +46,8 @@ import { LeaveService } from '@/services/LeaveService'
 import { OptinService } from '@/services/OptinService'
 import { QualificationService } from '@/services/QualificationService'
 import { toWireDate } from '@/lib/dateWire'
+import { IdeaService } from '@/services/IdeaService'
+import { CommentService } from '@/services/CommentService'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -139,4 +141,6 @@ export const memberServices = {
   LeaveService: (inj: Injector) => new LeaveService(inj.StrataAPI),
   OptinService: (inj: Injector) => new OptinService(inj.StrataAPI),
   QualificationService: (inj: Injector) => new QualificationService(inj.StrataAPI, toWireDate),
+  IdeaService: (inj: Injector) => new IdeaService(inj.StrataAPI, inj.context),
+  CommentService: (inj: Injector) => new CommentService(inj.StrataAPI),
 }

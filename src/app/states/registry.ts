@@ -17,10 +17,16 @@ import type { CompiledState, StateConfig } from './types'
 
 const QUERY_SPLIT = /[?&]/
 
-/** Splits "/nav/:id?meta&mirrorId" into its path ("/nav/:id") and query names (["meta", "mirrorId"]). */
+/**
+ * Splits "/nav/:id?meta&mirrorId" into its path ("/nav/:id") and query names (["meta", "mirrorId"]).
+ * A "?" that ends the address right after its last path parameter marks that parameter optional
+ * ("/step/:workflowId/:contextId?"), as the router writes it.
+ */
 export function parseUrl(url: string | undefined): { path: string; pathParams: string[]; query: string[] } {
   if (!url) return { path: '', pathParams: [], query: [] }
-  const q = url.indexOf('?')
+  // an optional last path parameter ("/step/:workflowId/:contextId?") is no query
+  const optionalLast = /\/:[A-Za-z_]\w*\?$/.test(url) && url.indexOf('?') === url.length - 1
+  const q = optionalLast ? -1 : url.indexOf('?')
   const rawPath = q >= 0 ? url.slice(0, q) : url
   const query =
     q >= 0

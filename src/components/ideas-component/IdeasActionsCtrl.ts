@@ -1,0 +1,2 @@
+/** `IdeasActionsCtrl`: the controller of the actions page, which no control leads to; it does nothing. */
+export class IdeasActionsCtrl {}
