@@ -179,8 +179,10 @@ describe('base variant', () => {
     ['android', 'cookie-help-android'],
   ])('cookies off on %s: only the cookie help shows, with the platform steps', async (platform, steps) => {
     const { wrapper } = await mountVariant(Login, options(), { cookies: false, platform })
-    // the help loads when it is needed
-    await vi.waitFor(() => expect(wrapper.find('[data-testid="cookie-help"]').exists()).toBe(true))
+    // the help loads when it is needed: its first import is compiled on demand, slow on a busy machine
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="cookie-help"]').exists()).toBe(true), {
+      timeout: 10_000,
+    })
     expect(wrapper.find('[data-testid="cookie-help"]').text()).toContain('Cookies DISABLED!')
     expect(wrapper.find(`[data-testid="${steps}"]`).exists()).toBe(true)
     expect(wrapper.find('[data-testid="login-form"]').exists()).toBe(false)
