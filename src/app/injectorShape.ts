@@ -39,6 +39,8 @@ import type {
   GroupsAudienceModalPort,
 } from '@/components/groups-component/groupMemberModals'
 import type { GroupAddEditModalPort } from '@/components/groups-component/GroupAddEditModal'
+import type { RequestCreateModal } from '@/components/groups-component/RequestCreateModal'
+import type { TaskImgViewModal } from '@/components/groups-component/TaskImgViewModal'
 
 export interface Injector {
   readonly phone: PhonePort
@@ -74,4 +76,6 @@ export interface Injector {
   readonly GroupMembersAddModal: GroupMembersAddModalPort
   readonly GroupsAudienceModal: GroupsAudienceModalPort
   readonly FeedService: FeedService
+  readonly RequestCreateModal: RequestCreateModal
+  readonly TaskImgViewModal: TaskImgViewModal
 }

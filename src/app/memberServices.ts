@@ -40,6 +40,8 @@ import {
 import { EventService } from '@/services/EventService'
 import { AsmtService } from '@/components/assessment-component/AsmtService'
 import { FeedService } from '@/services/FeedService'
+import { RequestCreateModal } from '@/components/groups-component/RequestCreateModal'
+import { TaskImgViewModal } from '@/components/groups-component/TaskImgViewModal'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -128,4 +130,6 @@ export const memberServices = {
   GroupMembersAddModal: () => new GroupMembersAddModalSeam(),
   GroupsAudienceModal: () => new GroupsAudienceModalSeam(),
   FeedService: (inj: Injector) => new FeedService(inj.StrataAPI),
+  RequestCreateModal: () => new RequestCreateModal(),
+  TaskImgViewModal: () => new TaskImgViewModal(),
 }

@@ -51,7 +51,12 @@ function setup(opts: ConstructorParameters<typeof TaskImagesStrip>[2] = {}, plat
 }
 
 const png = (name = 'a.png') => new File(['abc'], name, { type: 'image/png' })
-const ok = (rec: Record<string, unknown>): HttpResponse => ({ status: 200, data: rec, headers: {}, statusText: '' })
+const ok = (rec: Record<string, unknown>): HttpResponse => ({
+  status: 200,
+  data: rec,
+  headers: {},
+  statusText: '',
+})
 
 describe('taskImagesUpload', () => {
   it('uploads a pick into its own entry with the metadata, progress in whole per cent, then the record', async () => {
@@ -85,7 +90,11 @@ describe('taskImagesUpload', () => {
     ['413', { status: 413, data: { message: 'FILE_TO_LARGE' } }, 'File too large.'],
     ['500', { status: 500, data: { message: 'Disk full' } }, 'Disk full'],
     ['no answer', { status: -1, data: null }, 'Your device is offline'],
-    ['a 2xx without a record', { status: 200, data: 'ok' }, 'The file could not be uploaded. Please try again.'],
+    [
+      'a 2xx without a record',
+      { status: 200, data: 'ok' },
+      'The file could not be uploaded. Please try again.',
+    ],
   ])('a failed upload (%s) frees its place and says so until the next pick', async (_n, res, line) => {
     const { strip, pending, flush, uploaded } = setup()
     strip.chosen([png(), png('b.png')])
@@ -147,7 +156,10 @@ describe('taskImagesUpload', () => {
   it('shows given pictures with their position and URLs; view-only has neither picker nor delete', () => {
     const { strip } = setup({
       viewOnly: true,
-      initialImages: [{ _id: 'p1', contentType: 'image/jpeg' }, { id: 'p2', thumbUrl: '/own/thumb' }],
+      initialImages: [
+        { _id: 'p1', contentType: 'image/jpeg' },
+        { id: 'p2', thumbUrl: '/own/thumb' },
+      ],
     })
     expect(strip.images.map((e) => [e.no, e.thumbUrl])).toEqual([
       [0, '/f/p1/thumb'],

@@ -15,7 +15,12 @@
 import { markRaw } from 'vue'
 import { isSuccess, type HttpResponse } from '@/services/http'
 import type { UploadRequest } from '@/services/FileUploadService'
-import { TASK_PICTURE, type DeviceInfo, type PickedFile, type PictureOptions } from '@/platform/phone/PhonePort'
+import {
+  TASK_PICTURE,
+  type DeviceInfo,
+  type PickedFile,
+  type PictureOptions,
+} from '@/platform/phone/PhonePort'
 
 export const MAX_TASK_IMAGES = 2
 
@@ -88,7 +93,10 @@ export interface PictureRef {
 }
 
 /** Adds a stored picture (id `_id`, else `id`) unless its id is listed already. */
-export function addPicture(list: PictureRef[], image: { _id?: unknown; id?: unknown; contentType?: unknown }): void {
+export function addPicture(
+  list: PictureRef[],
+  image: { _id?: unknown; id?: unknown; contentType?: unknown },
+): void {
   const id = pictureId(image)
   if (!id || list.some((p) => p.id === id)) return
   const contentType = typeof image.contentType === 'string' ? image.contentType : undefined
@@ -122,7 +130,11 @@ export class TaskImagesStrip {
   constructor(
     deps: TaskImagesDeps,
     cb: TaskImagesCallbacks = {},
-    opts: { viewOnly?: boolean; initialImages?: GivenImage[] | null; metadata?: Record<string, unknown> | null } = {},
+    opts: {
+      viewOnly?: boolean
+      initialImages?: GivenImage[] | null
+      metadata?: Record<string, unknown> | null
+    } = {},
   ) {
     this.deps = markRaw(deps)
     this.cb = markRaw(cb)
