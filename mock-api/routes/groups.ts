@@ -49,10 +49,10 @@ export function groupsSettingsOf(ctx: MockContext, memberId: string): Json | und
   return groupsState(ctx).settings[memberId] ?? undefined
 }
 
-const isActiveOwner = (g: MockGroup, id: string) =>
+export const isActiveOwner = (g: MockGroup, id: string) =>
   g.owners.some((o) => o.memberId === id && o.status === 'active')
-const isAdmin = (g: MockGroup, id: string) => (g.admins ?? []).some((a) => a.memberId === id)
-const isMember = (g: MockGroup, id: string) =>
+export const isAdmin = (g: MockGroup, id: string) => (g.admins ?? []).some((a) => a.memberId === id)
+export const isMember = (g: MockGroup, id: string) =>
   isActiveOwner(g, id) || isAdmin(g, id) || g.groupMembers.some((m) => m.memberId === id)
 
 /** The group as the member sees it. */
