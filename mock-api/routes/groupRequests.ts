@@ -151,7 +151,7 @@ export const groupRequests: RouteFamily = (app, ctx) => {
     if (problem) return reply.code(400).send({ message: problem })
     const s = st()
     const n = s.seq++
-    const body = req.body
+    const body = req.body as Json
     s.created.push(structuredClone(body))
     const q = body.questions[0]
     const recipients = g.groupMembers.filter(
@@ -210,7 +210,7 @@ export const groupRequests: RouteFamily = (app, ctx) => {
         return reply.code(409).send({ message: 'You have answered this task already' })
       const problem = answerProblem(req.body, t)
       if (problem) return reply.code(400).send({ message: problem })
-      const a = req.body.answers[0]
+      const a = (req.body as Json).answers[0]
       const r: MockResponse = {
         id: `r-new-${st().seq++}`,
         groupId: t.groupId,
