@@ -12,10 +12,9 @@
  *   task, 400 for another form; the counts and the option counts follow; answers the record.
  * Every route answers 401 without a session.
  */
-import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Json, MockContext, RouteFamily } from '../context'
 import { seedResponses, seedTasks, type MockResponse, type MockTask } from '../seed/groupRequests'
-import { groupsState, isActiveOwner, isAdmin, isMember } from './groups'
+import { groupsState, isActiveOwner, isAdmin, isMember, signedIn } from './groups'
 
 export interface TasksState {
   tasks: MockTask[]
@@ -41,15 +40,6 @@ const includes = (q: unknown, name: string) =>
     .split(',')
     .map((s) => s.trim())
     .includes(name)
-
-function signedIn(ctx: MockContext, req: FastifyRequest, reply: FastifyReply): Json | null {
-  const m = ctx.memberOf(req)
-  if (!m) {
-    void reply.code(401).send({ message: 'Not signed in' })
-    return null
-  }
-  return m
-}
 
 const nameOf = (m: Json) => [m.firstName, m.lastName].filter(Boolean).join(' ') || String(m.name ?? m._id)
 

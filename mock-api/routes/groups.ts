@@ -63,7 +63,8 @@ function view(g: MockGroup, memberId: string, withMembers: boolean): Json {
   return out
 }
 
-function signedIn(ctx: MockContext, req: FastifyRequest, reply: FastifyReply): Json | null {
+/** The member of the request's session; else a 401 is sent and null returned. */
+export function signedIn(ctx: MockContext, req: FastifyRequest, reply: FastifyReply): Json | null {
   const m = ctx.memberOf(req)
   if (!m) {
     void reply.code(401).send({ message: 'Not signed in' })

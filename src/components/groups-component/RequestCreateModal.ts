@@ -6,6 +6,7 @@
  */
 import { reactive } from 'vue'
 import type { ModalHandle, ModalOptions } from '@/platform/ui/Modals'
+import { freshModal, type FreshModalControl } from './freshModal'
 import type { Group } from '@/services/GroupService'
 import { CREATE_SCROLL_HANDLE, type TaskRecord } from './RequestCreateForm'
 
@@ -35,51 +36,17 @@ export class RequestCreateModal {
     const alerts = this.deps.alerts ?? (await import('@/platform/ui/GroupsAlerts')).GroupsAlerts
     const scrollToBottom = this.deps.scrollToBottom ?? (await defaultScroll())
     const title = await titleText(this.deps.text)
-    return new Promise<TaskRecord | undefined>((resolve) => {
-      let result: TaskRecord | undefined
-      let settled = false
-      let modal: ModalHandle | null = null
-      const finish = () => {
-        if (settled) return
-        settled = true
-        resolve(result)
-      }
-      const scope: RequestCreateModalScope = reactive({
+    const build = (ctl: FreshModalControl<TaskRecord>): RequestCreateModalScope =>
+      reactive({
         group: group && typeof group === 'object' ? group : null,
-        onCreated(request: TaskRecord) {
-          result = request
-          void modal?.remove()
-        },
-        onError(answer: unknown) {
-          void alerts.failure(answer, { title }).catch(() => undefined)
-        },
-        onShowAddOption() {
-          scrollToBottom(CREATE_SCROLL_HANDLE)
-        },
-        close() {
-          void modal?.hide()
-        },
+        onCreated: (request: TaskRecord) => void ctl.settleWith(request),
+        onError: (answer: unknown) => void alerts.failure(answer, { title }).catch(() => undefined),
+        onShowAddOption: () => scrollToBottom(CREATE_SCROLL_HANDLE),
+        close: () => void ctl.hide(),
       }) as RequestCreateModalScope
-      try {
-        modal = fromTemplate(CREATE_TEMPLATE, scope, {
-          animation: 'slide-in-up',
-          backdropClickToClose: false,
-          label: title,
-          onHidden: () => {
-            void modal?.remove()
-            finish()
-          },
-          onRemoved: finish,
-        })
-        void modal.show().then(
-          () => {
-            if (!modal?.isShown()) finish()
-          },
-          () => finish(),
-        )
-      } catch {
-        finish()
-      }
+    return freshModal<TaskRecord>(fromTemplate, CREATE_TEMPLATE, build, {
+      backdropClickToClose: false,
+      label: title,
     })
   }
 }

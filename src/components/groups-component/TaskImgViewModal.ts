@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue'
 import type { ModalHandle, ModalOptions } from '@/platform/ui/Modals'
+import { freshModal, type FreshModalControl } from './freshModal'
 
 export const IMG_VIEW_TEMPLATE =
   'templates/groups-component/shared/task-images-upload/img-view/img-view-modal'
@@ -22,32 +23,8 @@ export class TaskImgViewModal {
 
   async show(image: TaskImgViewScope['image'] | null | undefined): Promise<void> {
     const fromTemplate = this.deps.fromTemplate ?? (await import('@/platform/ui/Modals')).Modals.fromTemplate
-    return new Promise<void>((resolve) => {
-      let modal: ModalHandle | null = null
-      let settled = false
-      const finish = () => {
-        if (settled) return
-        settled = true
-        resolve()
-      }
-      const scope: TaskImgViewScope = reactive({
-        image: { ...(image ?? {}) },
-        close: () => void modal?.hide(),
-      })
-      try {
-        modal = fromTemplate(IMG_VIEW_TEMPLATE, scope, {
-          animation: 'slide-in-up',
-          label: 'View Image',
-          onHidden: () => {
-            void modal?.remove()
-            finish()
-          },
-          onRemoved: finish,
-        })
-        void modal.show().catch(() => finish())
-      } catch {
-        finish()
-      }
-    })
+    const build = (ctl: FreshModalControl<void>): TaskImgViewScope =>
+      reactive({ image: { ...(image ?? {}) }, close: () => void ctl.hide() })
+    await freshModal<void>(fromTemplate, IMG_VIEW_TEMPLATE, build, { label: 'View Image' })
   }
 }
