@@ -28,6 +28,19 @@ async function open(
   await expect(page.locator('[data-testid="e2e-tasks"]:visible')).toBeVisible()
 }
 
+/** Opens the test page and the creation modal on it, with the group g-2001 or without a group. */
+async function openCreate(
+  page: Page,
+  mock: MockHandle,
+  withGroup: boolean,
+  query = '',
+  seed?: Record<string, unknown>,
+) {
+  await open(page, mock, withGroup ? '#/e2e/tasks?group=g-2001' : '#/e2e/tasks', query, seed)
+  await page.locator(`[data-testid="e2e-create-${withGroup ? 'with' : 'without'}-group"]:visible`).click()
+  return modal(page)
+}
+
 const modal = (page: Page) =>
   page.locator('ion-modal').filter({ has: page.locator('[data-testid="create-request"]') })
 const alert = (page: Page) => page.locator('ion-alert')
@@ -85,9 +98,7 @@ test.describe('task creation', () => {
     page,
     mock,
   }) => {
-    await open(page, mock, '#/e2e/tasks?group=g-2001')
-    await page.locator('[data-testid="e2e-create-with-group"]:visible').click()
-    const m = modal(page)
+    const m = await openCreate(page, mock, true)
     await expect(m.locator('[data-testid="create-request-title"]')).toHaveText('Create Task')
     await expect(m.locator('[data-testid="create-group-name"]')).toHaveText('Kitchen Crew')
     await expect(m.locator('[data-testid="create-change-group"]')).toHaveCount(0)
@@ -156,9 +167,7 @@ test.describe('task creation', () => {
     page,
     mock,
   }) => {
-    await open(page, mock, '#/e2e/tasks')
-    await page.locator('[data-testid="e2e-create-without-group"]:visible').click()
-    const m = modal(page)
+    const m = await openCreate(page, mock, false)
     const rows = m.locator('[data-testid="create-group-row"]')
     await expect(rows).toHaveText(['Kitchen Crew', 'Manutenção'])
     await rows.filter({ hasText: 'Manutenção' }).click()
@@ -175,9 +184,7 @@ test.describe('task creation', () => {
     page,
     mock,
   }) => {
-    await open(page, mock, '#/e2e/tasks?group=g-2001')
-    await page.locator('[data-testid="e2e-create-with-group"]:visible').click()
-    const m = modal(page)
+    const m = await openCreate(page, mock, true)
     await mock.fault({
       path: '/files/upload',
       kind: 'status',
@@ -209,11 +216,10 @@ test.describe('task creation', () => {
     page,
     mock,
   }) => {
-    await open(page, mock, '#/e2e/tasks?group=g-2001', FAKE, {
+    await openCreate(page, mock, true, FAKE, {
       deviceInfo: { platform: 'android' },
       picks: [{ file: { uri: 'file:///DCIM/IMG_7.PNG', name: 'IMG_7.PNG', mimeType: '' }, content: 'PNG' }],
     })
-    await page.locator('[data-testid="e2e-create-with-group"]:visible').click()
     await modal(page).locator('[data-testid="img-select"]').click()
     await expect(modal(page).locator('[data-testid="task-thumb-delete"]')).toHaveCount(1)
     const stored = [...filesState(mock.server.ctx).files.values()].find((f) => f.fileName === 'IMG_7.PNG')
