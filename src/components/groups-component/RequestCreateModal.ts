@@ -4,7 +4,7 @@
  * closed in any other way; it never rejects. A failed creation shows the error popup with the
  * failure reader's text, and the modal stays open with everything typed.
  */
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import type { ModalHandle, ModalOptions } from '@/platform/ui/Modals'
 import { freshModal, type FreshModalControl } from './freshModal'
 import type { Group } from '@/services/GroupService'
@@ -58,7 +58,7 @@ async function titleText(text?: (key: string, fallback: string) => string): Prom
 }
 
 async function defaultScroll(): Promise<(handle: string) => void> {
-  const [{ nextTick }, { inj }] = await Promise.all([import('vue'), import('@/app/injector')])
+  const { inj } = await import('@/app/injector')
   return (handle) =>
     void nextTick(() => void inj.customScrollDelegate.$getByHandle(handle)?.scrollToBottom(300))
 }
