@@ -8,6 +8,7 @@
  * session context: `sid` the server session, `sig` the member). Every other call needs a session
  * (401), and an uploaded file may be removed only by the member who uploaded it (403).
  */
+import { groupsState, isMember } from './groups'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Json, MockContext, RouteFamily } from '../context'
 import { sendRanged, silentWav } from './podcasts'
@@ -460,6 +461,12 @@ export const files: RouteFamily = (app, ctx) => {
     for (const check of uploadChecks.get(ctx) ?? []) {
       const refusal = check(m, metadata)
       if (refusal) return reply.code(refusal.status).send({ message: refusal.message })
+    }
+    // pictures of group tasks and answers belong to a group the member is in
+    if (metadata && typeof metadata === 'object' && metadata.groupId !== undefined) {
+      const g = groupsState(ctx).groups.find((x) => x.id === String(metadata.groupId))
+      if (!g || g.status === 'archived' || !isMember(g, String(m._id)))
+        return reply.code(403).send({ message: 'You are not a member of this group' })
     }
     const contentType = part.type || 'application/octet-stream'
     const s = st()

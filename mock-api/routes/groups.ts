@@ -49,10 +49,10 @@ export function groupsSettingsOf(ctx: MockContext, memberId: string): Json | und
   return groupsState(ctx).settings[memberId] ?? undefined
 }
 
-const isActiveOwner = (g: MockGroup, id: string) =>
+export const isActiveOwner = (g: MockGroup, id: string) =>
   g.owners.some((o) => o.memberId === id && o.status === 'active')
-const isAdmin = (g: MockGroup, id: string) => (g.admins ?? []).some((a) => a.memberId === id)
-const isMember = (g: MockGroup, id: string) =>
+export const isAdmin = (g: MockGroup, id: string) => (g.admins ?? []).some((a) => a.memberId === id)
+export const isMember = (g: MockGroup, id: string) =>
   isActiveOwner(g, id) || isAdmin(g, id) || g.groupMembers.some((m) => m.memberId === id)
 
 /** The group as the member sees it. */
@@ -63,7 +63,8 @@ function view(g: MockGroup, memberId: string, withMembers: boolean): Json {
   return out
 }
 
-function signedIn(ctx: MockContext, req: FastifyRequest, reply: FastifyReply): Json | null {
+/** The member of the request's session; else a 401 is sent and null returned. */
+export function signedIn(ctx: MockContext, req: FastifyRequest, reply: FastifyReply): Json | null {
   const m = ctx.memberOf(req)
   if (!m) {
     void reply.code(401).send({ message: 'Not signed in' })

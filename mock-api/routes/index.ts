@@ -33,6 +33,8 @@ import { webContent } from './webContent'
 families.push(webContent)
 import { groups } from './groups'
 families.push(groups)
+import { groupRequests } from './groupRequests'
+families.push(groupRequests)
 import { events } from './events'
 families.push(events)
 import { authDoc } from './authDoc'

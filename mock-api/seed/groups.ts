@@ -31,6 +31,8 @@ export function seedGroupsSettings(): Record<string, Json> {
           { key: 'members', type: 'icon', name: 'ion-person-stalker' },
           { key: 'tasks', type: 'icon', name: 'ion-clipboard' },
           { key: 'chats', type: 'icon', name: 'ion-chatbubbles' },
+          { key: 'imageAdd', type: 'icon', name: 'ion-images' },
+          { key: 'choiceAdd', type: 'icon', name: 'ion-plus' },
         ],
         overrides: {},
       },

@@ -45,6 +45,8 @@ import type { Push } from '@/services/Push'
 import type { GroupService } from '@/services/GroupService'
 import type { AsmtService } from '@/components/assessment-component/AsmtService'
 import type { GroupAddEditModalPort } from '@/components/groups-component/GroupAddEditModal'
+import type { RequestCreateModal } from '@/components/groups-component/RequestCreateModal'
+import type { TaskImgViewModal } from '@/components/groups-component/TaskImgViewModal'
 import type { Injector } from './injectorShape'
 
 export type { Injector }
@@ -247,6 +249,12 @@ export const inj: Injector = {
   },
   get CommentService(): CommentService {
     return member('CommentService')
+  },
+  get RequestCreateModal(): RequestCreateModal {
+    return member('RequestCreateModal')
+  },
+  get TaskImgViewModal(): TaskImgViewModal {
+    return member('TaskImgViewModal')
   },
 }
 

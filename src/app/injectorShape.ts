@@ -46,6 +46,8 @@ import type {
   GroupsAudienceModalPort,
 } from '@/components/groups-component/groupMemberModals'
 import type { GroupAddEditModalPort } from '@/components/groups-component/GroupAddEditModal'
+import type { RequestCreateModal } from '@/components/groups-component/RequestCreateModal'
+import type { TaskImgViewModal } from '@/components/groups-component/TaskImgViewModal'
 
 export interface Injector {
   readonly phone: PhonePort
@@ -88,4 +90,6 @@ export interface Injector {
   readonly QualificationService: QualificationService
   readonly IdeaService: IdeaService
   readonly CommentService: CommentService
+  readonly RequestCreateModal: RequestCreateModal
+  readonly TaskImgViewModal: TaskImgViewModal
 }

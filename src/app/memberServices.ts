@@ -48,6 +48,8 @@ import { QualificationService } from '@/services/QualificationService'
 import { toWireDate } from '@/lib/dateWire'
 import { IdeaService } from '@/services/IdeaService'
 import { CommentService } from '@/services/CommentService'
+import { RequestCreateModal } from '@/components/groups-component/RequestCreateModal'
+import { TaskImgViewModal } from '@/components/groups-component/TaskImgViewModal'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -143,4 +145,6 @@ export const memberServices = {
   QualificationService: (inj: Injector) => new QualificationService(inj.StrataAPI, toWireDate),
   IdeaService: (inj: Injector) => new IdeaService(inj.StrataAPI, inj.context),
   CommentService: (inj: Injector) => new CommentService(inj.StrataAPI),
+  RequestCreateModal: () => new RequestCreateModal(),
+  TaskImgViewModal: () => new TaskImgViewModal(),
 }

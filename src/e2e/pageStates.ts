@@ -43,6 +43,13 @@ export function registerE2EPageStates(): void {
     authRequired: true,
     resolve: { contextReady: () => inj.context.ready },
   })
+  defineState({
+    name: 'e2eTasks',
+    url: '/e2e/tasks?group&task',
+    template: 'templates/e2e-component/tasks',
+    authRequired: true,
+    resolve: { contextReady: () => inj.context.ready },
+  })
   registerRowsState()
   // the feed screen hosts the scripted stream when the page asks for it
   if (typeof location !== 'undefined' && /[?&]CV_E2E_STREAM=1\b/.test(location.search))

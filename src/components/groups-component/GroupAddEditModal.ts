@@ -12,6 +12,7 @@
 import { reactive } from 'vue'
 import { textChain } from '@/app/i18n'
 import type { ModalHandle, ModalOptions } from '@/platform/ui/Modals'
+import { freshModal, type FreshModalControl } from './freshModal'
 import type { Group } from '@/services/GroupService'
 import type { FormView, ThemeAction } from './AddEditGroupForm'
 
@@ -58,16 +59,11 @@ export class GroupAddEditModal implements GroupAddEditModalPort {
     const alerts = this.deps.alerts ?? (await import('@/platform/ui/GroupsAlerts')).GroupsAlerts
     const given = group && typeof group === 'object' ? group : null
 
-    return new Promise<Group | null | undefined>((resolve) => {
-      let result: Group | undefined
-      let settled = false
-      let modal: ModalHandle | null = null
-      const finish = () => {
-        if (settled) return
-        settled = true
-        resolve(result)
-      }
-      const scope: AddEditModalScope = reactive({
+    const detailsTitle = given
+      ? text('groups.menuEditGroup', 'Edit Group')
+      : text('groups.createGroup', 'Create Group')
+    const build = (ctl: FreshModalControl<Group>): AddEditModalScope =>
+      reactive({
         group: given,
         curView: 'details' as FormView,
         themeStep: 'brand' as ThemeAction,
@@ -78,9 +74,7 @@ export class GroupAddEditModal implements GroupAddEditModalPort {
               ? text('groups.selectIcon', 'Select Icon')
               : text('groups.selectBrand', 'Select Brand')
           }
-          return given
-            ? text('groups.menuEditGroup', 'Edit Group')
-            : text('groups.createGroup', 'Create Group')
+          return detailsTitle
         },
         onViewChanged(view: FormView) {
           this.curView = view
@@ -92,8 +86,7 @@ export class GroupAddEditModal implements GroupAddEditModalPort {
           this.themeStep = action === 'brand' ? 'icon' : 'brand'
         },
         onSaved(saved: Group) {
-          result = saved
-          void modal?.remove()
+          void ctl.settleWith(saved)
         },
         onError(answer: unknown) {
           void alerts.failure(answer).catch(() => undefined)
@@ -112,29 +105,12 @@ export class GroupAddEditModal implements GroupAddEditModalPort {
             }
             if (!ok) return
           }
-          await modal?.remove()
+          await ctl.remove()
         },
       }) as AddEditModalScope
-      try {
-        modal = fromTemplate(ADD_EDIT_TEMPLATE, scope, {
-          animation: 'slide-in-up',
-          backdropClickToClose: false,
-          label: scope.title,
-          onHidden: () => {
-            void modal?.remove()
-            finish()
-          },
-          onRemoved: finish,
-        })
-        void modal.show().then(
-          () => {
-            if (!modal?.isShown()) finish()
-          },
-          () => finish(),
-        )
-      } catch {
-        finish()
-      }
+    return freshModal<Group>(fromTemplate, ADD_EDIT_TEMPLATE, build, {
+      backdropClickToClose: false,
+      label: detailsTitle,
     })
   }
 }

@@ -89,6 +89,12 @@ export interface PictureOptions {
   encoding?: 'jpeg' | 'png'
   /** How the picture is handed back: a file address of the phone ("file"). */
   destination?: 'file'
+  /** What the album offers: pictures only ("picture"). */
+  mediaType?: 'picture'
+  /** Turn the picture upright as the phone held it. */
+  correctOrientation?: boolean
+  /** Let the member crop or edit the picture before it is handed back. */
+  allowEdit?: boolean
 }
 
 /** A photo from the saved-photo album as the member uploads take it: JPEG of quality 75, a file address. */
@@ -97,6 +103,16 @@ export const ALBUM_PHOTO: Readonly<PictureOptions> = Object.freeze({
   quality: 75,
   encoding: 'jpeg',
   destination: 'file',
+})
+
+/** A picture for a group task or an answer: from the album, JPEG of quality 50, a file address, upright, unedited. */
+export const TASK_PICTURE: Readonly<PictureOptions> = Object.freeze({
+  source: 'album',
+  quality: 50,
+  destination: 'file',
+  mediaType: 'picture',
+  correctOrientation: true,
+  allowEdit: false,
 })
 
 export interface DownloadProgress {

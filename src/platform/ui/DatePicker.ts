@@ -5,19 +5,29 @@
  *
  *   DatePicker.open({ callback: (day) => (form.deadline = day), inputDate: form.deadline, from: new Date() })
  *
+ * With `time` the member also sets a time of day and confirms with the confirm button (`confirmText`,
+ * "Set" by default); the callback gets that local date and time. With `onClear` the picker
+ * offers "Clear", which reports no date.
+ *
  * The calendar's code loads with the first picker. The back button closes an open picker.
  */
 import { markRaw, type Component } from 'vue'
 import { trackOverlay } from './overlays'
-import { fromDayText, isChoosable, toDayText } from './datePickerDays'
+import { fromDateTimeText, fromDayText, isChoosable, toDateTimeText, toDayText } from './datePickerDays'
 
 export interface DatePickerOptions {
   /** Called with the chosen day (its start in local time); not called when closed without a pick. */
   callback: (day: Date) => void
   /** The day shown first. */
   inputDate?: Date | null
-  /** The earliest day that can be chosen. */
+  /** The earliest day that can be chosen (any time of that day, with `time`). */
   from?: Date | null
+  /** A time of day too: the callback gets the chosen local date and time. */
+  time?: boolean
+  /** The text of the confirm button ("Set" when not given). */
+  confirmText?: string
+  /** Offers "Clear", which closes the picker and calls this. */
+  onClear?: () => void
 }
 
 interface ModalElement {
@@ -48,8 +58,9 @@ export const DatePicker = {
     let modal: ModalElement | null = null
     let done = false
     const from = opts.from ?? null
+    const time = opts.time === true
     const pick = (text: string) => {
-      const day = fromDayText(text)
+      const day = time ? fromDateTimeText(text) : fromDayText(text)
       if (done || !day || !isChoosable(day, from)) return
       done = true
       try {
@@ -59,14 +70,30 @@ export const DatePicker = {
       }
     }
     const close = () => void modal?.dismiss(undefined, 'cancel')
+    const onClear = opts.onClear
+    const clear = onClear
+      ? () => {
+          if (done) return
+          done = true
+          try {
+            onClear()
+          } finally {
+            void modal?.dismiss(undefined, 'clear')
+          }
+        }
+      : undefined
     modal = await create({
       component: markRaw(await component()),
       componentProps: {
-        value: toDayText(opts.inputDate ?? null) || undefined,
-        min: toDayText(from) || undefined,
-        today: toDayText(now()),
+        value:
+          (time ? toDateTimeText(opts.inputDate ?? null) : toDayText(opts.inputDate ?? null)) || undefined,
+        min: (time ? toDayText(from) && `${toDayText(from)}T00:00` : toDayText(from)) || undefined,
+        today: time ? toDateTimeText(now()) : toDayText(now()),
+        time,
+        confirmText: opts.confirmText || undefined,
         pick,
         close,
+        clear,
       },
       cssClass: 'cv-date-picker',
     })

@@ -79,6 +79,37 @@ describe(`DatePicker.open (${zone})`, () => {
     p.pick('2027-03-29')
     expect(callback).toHaveBeenCalledTimes(1)
   })
+
+  it('with a time of day: earlier hours of the first day count, the local time is handed on, Clear reports none', async () => {
+    const t = fakeModal()
+    const callback = vi.fn()
+    const onClear = vi.fn()
+    await DatePicker.open(
+      { callback, onClear, time: true, confirmText: 'Confirm', from: new Date(2027, 2, 28, 15, 40) },
+      () => new Date(2027, 2, 28, 15, 40),
+    )
+    const p = t.built[0].props
+    expect(p).toMatchObject({
+      min: '2027-03-28T00:00',
+      today: '2027-03-28T15:40',
+      confirmText: 'Confirm',
+      time: true,
+    })
+    p.pick('2027-03-27T23:00')
+    expect(callback).not.toHaveBeenCalled()
+    // the spring change in Amsterdam is that night: 09:15 stays 09:15 local time
+    p.pick('2027-03-28T09:15')
+    const chosen: Date = callback.mock.calls[0][0]
+    expect([chosen.getDate(), chosen.getHours(), chosen.getMinutes()]).toEqual([28, 9, 15])
+    p.clear()
+    expect(onClear).not.toHaveBeenCalled()
+
+    const u = fakeModal()
+    await DatePicker.open({ callback, onClear, time: true }, () => new Date(2027, 2, 28))
+    u.built[0].props.clear()
+    expect(onClear).toHaveBeenCalledTimes(1)
+    expect(u.dismiss).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe(`dates in a query (${zone})`, () => {

@@ -31,3 +31,20 @@ export function isChoosable(day: Date, from?: Date | null): boolean {
   if (!from || Number.isNaN(from.getTime())) return true
   return startOfLocalDay(day).getTime() >= startOfLocalDay(from).getTime()
 }
+
+/** "YYYY-MM-DDTHH:mm" of the local date and time of `date`; "" for an invalid date. */
+export function toDateTimeText(date: Date | null | undefined): string {
+  const day = toDayText(date)
+  return day ? `${day}T${pad(date!.getHours())}:${pad(date!.getMinutes())}` : ''
+}
+
+/** The local date and time "YYYY-MM-DDTHH:mm" (seconds and a zone ignored); null when not one. */
+export function fromDateTimeText(text: unknown): Date | null {
+  const day = fromDayText(text)
+  if (!day) return null
+  const m = /^\d{4}-\d{2}-\d{2}T(\d{2}):(\d{2})/.exec(String(text))
+  if (!m) return day
+  const [h, min] = [Number(m[1]), Number(m[2])]
+  if (h > 23 || min > 59) return null
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, min)
+}
