@@ -45,3 +45,5 @@ import { feeds } from './feeds'
 families.push(feeds)
 import { learningAccess } from './learningAccess'
 families.push(learningAccess)
+import { pinboards } from './pinboards'
+families.push(pinboards)

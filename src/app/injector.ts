@@ -54,6 +54,7 @@ import type {
 } from '@/components/groups-component/groupMemberModals'
 import type { FeedService } from '@/services/FeedService'
 import type { UserJourneysService } from '@/components/user-journeys/UserJourneysService'
+import type { PinboardService } from '@/services/PinboardService'
 
 const instances = new Map<string, unknown>()
 
@@ -223,6 +224,9 @@ export const inj: Injector = {
   },
   get UserJourneysService(): UserJourneysService {
     return member('UserJourneysService')
+  },
+  get PinboardService(): PinboardService {
+    return member('PinboardService')
   },
 }
 

@@ -39,6 +39,7 @@ import type {
   GroupMembersAddModalPort,
   GroupsAudienceModalPort,
 } from '@/components/groups-component/groupMemberModals'
+import type { PinboardService } from '@/services/PinboardService'
 import type { GroupAddEditModalPort } from '@/components/groups-component/GroupAddEditModal'
 
 export interface Injector {
@@ -76,4 +77,5 @@ export interface Injector {
   readonly GroupMembersAddModal: GroupMembersAddModalPort
   readonly GroupsAudienceModal: GroupsAudienceModalPort
   readonly FeedService: FeedService
+  readonly PinboardService: PinboardService
 }

@@ -41,6 +41,7 @@ import { EventService } from '@/services/EventService'
 import { AsmtService } from '@/components/assessment-component/AsmtService'
 import { FeedService } from '@/services/FeedService'
 import { UserJourneysService } from '@/components/user-journeys/UserJourneysService'
+import { PinboardService } from '@/services/PinboardService'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -130,4 +131,5 @@ export const memberServices = {
   GroupsAudienceModal: () => new GroupsAudienceModalSeam(),
   FeedService: (inj: Injector) => new FeedService(inj.StrataAPI),
   UserJourneysService: (inj: Injector) => new UserJourneysService(inj.StrataAPI),
+  PinboardService: (inj: Injector) => new PinboardService(inj.StrataAPI),
 }
