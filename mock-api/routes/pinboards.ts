@@ -134,7 +134,8 @@ export const pinboards: RouteFamily = (app, ctx) => {
     if (!m) return reply
     const b = boardFor(req, reply)
     if (!b) return reply
-    const targets: Json[] = Array.isArray(req.body?.targetSegments) ? req.body.targetSegments : []
+    const body: Json = req.body && typeof req.body === 'object' ? req.body : {}
+    const targets: Json[] = Array.isArray(body.targetSegments) ? body.targetSegments : []
     const sum = targets.reduce((n, t) => n + (Number(t?.cnt) || 0), 0)
     return { estimatedAudience: targets.length ? sum : Number(b.start?.link?.memberCnt) || 0 }
   })

@@ -69,7 +69,7 @@ export class PinboardService {
     return this.api.post(`/pinboards/${seg(id)}/posts`, post)
   }
 
-  updatePost(id: unknown, post: { _id?: unknown }): Promise<HttpResponse<any>> {
+  updatePost(id: unknown, post: { _id?: unknown; [k: string]: unknown }): Promise<HttpResponse<any>> {
     return this.api.put(`/pinboards/${seg(id)}/posts/${seg(post?._id)}`, post)
   }
 
