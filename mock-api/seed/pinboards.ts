@@ -88,7 +88,7 @@ export function seedPinboards(): MockPinboard[] {
           ...NOMSA,
           date: at(240),
           subject: 'Lost keys',
-          text: '<p>Found near the gate <img src=x onerror="window.__cvPinboardRan=1"> ask at reception.</p>',
+          text: '<p>Found near the gate <img src=x alt="" onerror="window.__cvPinboardRan=1"> ask at reception.</p>',
           files: [],
         },
         {

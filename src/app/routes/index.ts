@@ -25,6 +25,7 @@ import { profileRoutes } from './profile'
 import { assessmentRoutes } from './assessments'
 import { feedRoutes } from './feed'
 import { learningAccessRoutes } from './learningAccess'
+import { pinboardRoutes } from './pinboard'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -41,6 +42,7 @@ export const featureRoutes: (() => void)[] = [
   () => assessmentRoutes(),
   () => feedRoutes(),
   () => learningAccessRoutes(),
+  () => pinboardRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,
