@@ -87,17 +87,22 @@ export const pinboards: RouteFamily = (app, ctx) => {
     return b ?? null
   }
 
-  function postFor(b: MockPinboard, postId: string, memberId: string, reply: FastifyReply) {
-    const p = b.posts.find((x) => x._id === postId)
+  /** The signed-in member's own post of the request, else the answer sent (401, 404 or 403). */
+  function writersPost(req: FastifyRequest<{ Params: { id: string; postId: string } }>, reply: FastifyReply) {
+    const m = signedIn(ctx, req, reply)
+    if (!m) return null
+    const b = boardFor(req, reply)
+    if (!b) return null
+    const p = b.posts.find((x) => x._id === req.params.postId)
     if (!p) {
       void reply.code(404).send({ message: 'Post not found' })
       return null
     }
-    if (p.writerId !== memberId) {
+    if (p.writerId !== String(m._id)) {
       void reply.code(403).send({ message: 'Only the writer may change this post' })
       return null
     }
-    return p
+    return { m, b, p }
   }
 
   app.get<{ Params: { id: string } }>('/__mock/pinboards/:id', async (req, reply) => {
@@ -175,12 +180,9 @@ export const pinboards: RouteFamily = (app, ctx) => {
   app.put<{ Params: { id: string; postId: string }; Body: Json }>(
     '/pinboards/:id/posts/:postId',
     async (req, reply) => {
-      const m = signedIn(ctx, req, reply)
-      if (!m) return reply
-      const b = boardFor(req, reply)
-      if (!b) return reply
-      const p = postFor(b, req.params.postId, String(m._id), reply)
-      if (!p) return reply
+      const own = writersPost(req, reply)
+      if (!own) return reply
+      const { m, p } = own
       const body: Json = req.body && typeof req.body === 'object' ? req.body : {}
       if (!textOf(body.text).trim()) return reply.code(400).send({ message: 'A post needs a text' })
       p.subject = textOf(body.subject) || undefined
@@ -192,12 +194,9 @@ export const pinboards: RouteFamily = (app, ctx) => {
   app.delete<{ Params: { id: string; postId: string } }>(
     '/pinboards/:id/posts/:postId',
     async (req, reply) => {
-      const m = signedIn(ctx, req, reply)
-      if (!m) return reply
-      const b = boardFor(req, reply)
-      if (!b) return reply
-      const p = postFor(b, req.params.postId, String(m._id), reply)
-      if (!p) return reply
+      const own = writersPost(req, reply)
+      if (!own) return reply
+      const { b, p } = own
       b.posts = b.posts.filter((x) => x !== p)
       return { deleted: true, _id: p._id }
     },

@@ -1,30 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { PinboardService, type PinboardApi } from './PinboardService'
-import type { HttpResponse } from './http'
+import { strictApi } from '@/test/fakes'
 
 type Call = unknown[]
 
-/** A REST client that records each call and throws on any method the service should not use. */
-function fakeApi() {
-  const calls: Call[] = []
-  const answer = Promise.resolve({ status: 200, data: {}, headers: {}, statusText: '' } as HttpResponse)
-  const record =
-    (method: string) =>
-    (...args: unknown[]) => {
-      calls.push([method, ...args])
-      return answer
-    }
-  const api = new Proxy(
-    { get: record('get'), post: record('post'), put: record('put'), del: record('del') },
-    {
-      get(target, prop) {
-        if (prop in target) return target[prop as keyof typeof target]
-        throw new Error(`unexpected call ${String(prop)}`)
-      },
-    },
-  ) as unknown as PinboardApi
-  return { api, calls }
-}
+const fakeApi = () => strictApi<PinboardApi>(['get', 'post', 'put', 'del'])
 
 describe('PinboardService requests', () => {
   const post = { _id: 'p/1', subject: 'S', text: 'T' }

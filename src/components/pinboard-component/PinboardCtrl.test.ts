@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpResponse } from '@/services/http'
+import { res } from '@/test/fakes'
 import { PinboardCtrl, type PinboardPorts } from './PinboardCtrl'
 
-const res = (status: number, data: unknown = null) =>
-  ({ status, data, headers: {}, statusText: '' }) as HttpResponse
 const board = (posts: unknown[] = [{ _id: 'pp-1', subject: 'S', text: '<p>T</p>', canEdit: true }]) =>
   res(200, { name: 'Notice board', canPost: true, posts })
 

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpResponse } from '@/services/http'
+import { res } from '@/test/fakes'
 import { LanguageService } from '@/services/LanguageService'
 import { FakePhone } from '@/platform/phone/FakePhone'
 import { PinboardImages, type PinboardImagesDeps } from './pinboardImages'
 
-const res = (status: number, data: unknown = null) =>
-  ({ status, data, headers: {}, statusText: '' }) as HttpResponse
 const transform = LanguageService.prototype.transformMessage
 const TEXTS: Record<string, string> = {
   'pinboard.otherPhoto': 'Add up to ${count} photos.',

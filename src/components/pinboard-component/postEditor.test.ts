@@ -1,10 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { HttpResponse } from '@/services/http'
+import { res } from '@/test/fakes'
 import { LanguageService } from '@/services/LanguageService'
 import { PostEditor, type PostEditorDeps } from './postEditor'
 
-const res = (status: number, data: unknown = null) =>
-  ({ status, data, headers: {}, statusText: '' }) as HttpResponse
 const transform = LanguageService.prototype.transformMessage
 
 const TEXTS: Record<string, string> = {
