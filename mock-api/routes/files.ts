@@ -13,6 +13,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Json, MockContext, RouteFamily } from '../context'
 import { sendRanged, silentWav } from './podcasts'
 import { demoVideo } from '../seed/media'
+import { pinboardUploadRefusal } from './pinboards'
 
 export interface MockFile {
   _id: string
@@ -469,6 +470,8 @@ export const files: RouteFamily = (app, ctx) => {
         return reply.code(403).send({ message: 'You are not a member of this group' })
     }
     const contentType = part.type || 'application/octet-stream'
+    const refused = pinboardUploadRefusal(ctx, metadata, contentType)
+    if (refused) return reply.code(refused.status).send({ message: refused.message })
     const s = st()
     const id = `up-${s.seq++}`
     const rec = file(id, kindOf(contentType), part.fileName.split(/[\\/]/).pop() || 'file', contentType, {

@@ -57,3 +57,5 @@ import { qualifications } from './qualifications'
 families.push(qualifications)
 import { ideas } from './ideas'
 families.push(ideas)
+import { pinboards } from './pinboards'
+families.push(pinboards)

@@ -62,6 +62,7 @@ import type { OptinService } from '@/services/OptinService'
 import type { QualificationService } from '@/services/QualificationService'
 import type { IdeaService } from '@/services/IdeaService'
 import type { CommentService } from '@/services/CommentService'
+import type { PinboardService } from '@/services/PinboardService'
 
 const instances = new Map<string, unknown>()
 
@@ -255,6 +256,9 @@ export const inj: Injector = {
   },
   get TaskImgViewModal(): TaskImgViewModal {
     return member('TaskImgViewModal')
+  },
+  get PinboardService(): PinboardService {
+    return member('PinboardService')
   },
 }
 

@@ -45,6 +45,7 @@ import type {
   GroupMembersAddModalPort,
   GroupsAudienceModalPort,
 } from '@/components/groups-component/groupMemberModals'
+import type { PinboardService } from '@/services/PinboardService'
 import type { GroupAddEditModalPort } from '@/components/groups-component/GroupAddEditModal'
 import type { RequestCreateModal } from '@/components/groups-component/RequestCreateModal'
 import type { TaskImgViewModal } from '@/components/groups-component/TaskImgViewModal'
@@ -92,4 +93,5 @@ export interface Injector {
   readonly CommentService: CommentService
   readonly RequestCreateModal: RequestCreateModal
   readonly TaskImgViewModal: TaskImgViewModal
+  readonly PinboardService: PinboardService
 }

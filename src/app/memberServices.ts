@@ -50,6 +50,7 @@ import { IdeaService } from '@/services/IdeaService'
 import { CommentService } from '@/services/CommentService'
 import { RequestCreateModal } from '@/components/groups-component/RequestCreateModal'
 import { TaskImgViewModal } from '@/components/groups-component/TaskImgViewModal'
+import { PinboardService } from '@/services/PinboardService'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -147,4 +148,5 @@ export const memberServices = {
   CommentService: (inj: Injector) => new CommentService(inj.StrataAPI),
   RequestCreateModal: () => new RequestCreateModal(),
   TaskImgViewModal: () => new TaskImgViewModal(),
+  PinboardService: (inj: Injector) => new PinboardService(inj.StrataAPI),
 }

@@ -58,3 +58,24 @@ export function testPage<O extends Record<string, any> | null>(apiBaseUrl: strin
     strataAppType: 'Mobi' as const,
   }
 }
+
+/**
+ * A REST client whose named methods record each call ([method, ...args]) and answer `answer`; any
+ * other method throws, so a test never passes on a request nobody checked.
+ */
+export function strictApi<T>(methods: readonly string[], answer: HttpResponse = res(200, {})) {
+  const calls: unknown[][] = []
+  const known: Record<string, (...args: unknown[]) => Promise<HttpResponse>> = {}
+  for (const m of methods)
+    known[m] = async (...args: unknown[]) => {
+      calls.push([m, ...args])
+      return answer
+    }
+  const api = new Proxy(known, {
+    get(target, prop) {
+      if (typeof prop === 'string' && prop in target) return target[prop]
+      throw new Error(`unexpected call ${String(prop)}`)
+    },
+  }) as unknown as T
+  return { api, calls }
+}

@@ -28,6 +28,7 @@ import { learningAccessRoutes } from './learningAccess'
 import { leaveRoutes } from './leave'
 import { optinRoutes } from './optin'
 import { qualificationRoutes } from './qualifications'
+import { pinboardRoutes } from './pinboard'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -47,6 +48,7 @@ export const featureRoutes: (() => void)[] = [
   () => leaveRoutes(),
   () => optinRoutes(),
   () => qualificationRoutes(),
+  () => pinboardRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,
