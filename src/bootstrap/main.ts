@@ -1,13 +1,13 @@
 // Start-up before the screens: the entry script of every page. It only wires the start-up
 // modules to the real page; the logic lives in the modules beside it.
+// first: the device id and the options request, before the other modules run
+import { sentOptions, storage } from './firstSteps'
 import '@/theme/app.css'
 import '@/theme/layout.css'
 import { initPhone } from '@/platform/phone'
 import type { PhonePort } from '@/platform/phone/PhonePort'
 import { inj } from '@/app/injector'
 import { page } from './globals'
-import { initDeviceId, pageRandomUUID } from './deviceId'
-import { pageStorage } from './localVal'
 import { _log } from './log'
 import { reportStartupError, setReporterStarter } from './crash'
 import { bootstrapApp, INIT_ERROR_TEXT } from './startup'
@@ -16,8 +16,6 @@ import { installThemeSheet } from './styles'
 import { prefetchLocale } from '@/lib/localeFile'
 import { templateSuffix } from '@/lib/templateSuffix'
 
-const storage = pageStorage()
-initDeviceId(page, storage, pageRandomUUID())
 const sheets = installThemeSheet(document, `${page.cfApi.cdnBaseUrl}/theme.css`)
 
 // The app's modules and the page language's texts load while the options request runs (the
@@ -73,6 +71,7 @@ function start(port: PhonePort): void {
     isApp,
     storage,
     tokens: inj.StorageService,
+    sent: sentOptions,
     fetch: (url, init) => globalThis.fetch(url, init),
     document,
     browserLanguage: navigator.language,
