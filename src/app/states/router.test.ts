@@ -72,6 +72,16 @@ describe('routes taken in as they are needed', () => {
     if (name !== 'app.nav') expect(router.currentRoute.value.fullPath).toBe(shown)
   })
 
+  it('lets a tree wait while the routes in match an address exactly with a state’s own route', async () => {
+    const { router, svc, inRouter } = layer('/pub/login')
+    await svc.go('app.home')
+    router.resolve('/app/home?ts=1')
+    expect(inRouter()).toEqual(['app', 'app.home', 'pub', 'pub.login', 'pub.reg'])
+    // a route with a parameter may lose to one not in yet: the tree comes in
+    router.resolve('/app/nav/5')
+    expect(inRouter()).toContain('app.vouchers')
+  })
+
   it('leaves to the fallback only an address that matches no state', async () => {
     const { router, svc, fallback } = layer('/app/home')
     await router.push('/nowhere/at/all')

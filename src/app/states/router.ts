@@ -87,6 +87,11 @@ export class LazyRoutes {
     private registry: StateRegistry,
     private componentFor: ComponentFor,
     private add: (parent: string | null, record: RouteRecordRaw) => void,
+    /**
+     * Whether the routes in already match the address with a state's own route whose address
+     * has no parameter: no other route can match it better, so its tree can wait.
+     */
+    private exactHit: (address: string) => boolean = () => false,
   ) {}
 
   /** Whether the state's routes are in the router. */
@@ -105,7 +110,7 @@ export class LazyRoutes {
   ensureAddress(address: string): void {
     if (this.everything) return
     const head = addressHead(address)
-    if (this.heads.has(head)) return
+    if (this.heads.has(head) || (head !== ANY && this.exactHit(address))) return
     this.heads.add(head)
     for (const [name, entry] of this.states())
       if (head === ANY || entry.heads.some((h) => h === head || h === ANY)) this.ensureState(name)
@@ -154,10 +159,20 @@ export function createStateRouter(opts: StateRouterOptions): Router {
   ]
   const make = opts.createRouter ?? ((o) => createVueRouter(o))
   let router: Router | null = null
-  const lazy = new LazyRoutes(opts.registry, opts.componentFor, (parent, record) => {
-    if (parent) router!.addRoute(parent, record)
-    else router!.addRoute(record)
-  })
+  let resolve: Router['resolve'] | null = null
+  const lazy = new LazyRoutes(
+    opts.registry,
+    opts.componentFor,
+    (parent, record) => {
+      if (parent) router!.addRoute(parent, record)
+      else router!.addRoute(record)
+    },
+    (address) => {
+      if (!resolve) return false
+      const last = resolve.call(router, address).matched.at(-1)
+      return !!last && last.name !== '__unknown' && !!last.meta.state && !/[:*(]/.test(last.path)
+    },
+  )
   // a history step: its address's states go in before anything else hears of it
   const listen = opts.history.listen.bind(opts.history)
   opts.history.listen = (callback) =>
@@ -168,12 +183,13 @@ export function createStateRouter(opts: StateRouterOptions): Router {
   reportNewAddresses(opts.history, (to) => void router?.replace(to).catch(() => undefined))
   router = make({ history: opts.history, routes })
   const r = router
-  const { push, replace, resolve } = r
+  const { push, replace } = r
+  resolve = r.resolve
   r.push = (to) => (lazy.ensureFor(to), push.call(r, to))
   r.replace = (to) => (lazy.ensureFor(to), replace.call(r, to))
   r.resolve = ((to: RouteLocationRaw, current?: Parameters<Router['resolve']>[1]) => {
     lazy.ensureFor(to)
-    return resolve.call(r, to, current)
+    return resolve!.call(r, to, current)
   }) as Router['resolve']
   // the address the page opened with (the router's first navigation)
   lazy.ensureAddress(opts.history.location)
