@@ -15,6 +15,7 @@ import { phoneReadyStep } from './phoneReady'
 import { installThemeSheet } from './styles'
 import { prefetchLocale } from '@/lib/localeFile'
 import { templateSuffix } from '@/lib/templateSuffix'
+import { canDrawFlags } from '@/components/language-component/flags'
 
 const sheets = installThemeSheet(document, `${page.cfApi.cdnBaseUrl}/theme.css`)
 
@@ -37,6 +38,9 @@ setReporterStarter(() => appModules.then(([, config]) => config.startCrashReport
 function preloadFirstScreen(signedIn: boolean): void {
   if (!signedIn) {
     import('@/templates/login-component/login-container.vue').catch(() => undefined)
+    // the check of the fonts' flags (a drawing on a canvas) runs while the options request is
+    // out, in a task of its own, rather than while the form renders
+    setTimeout(() => void canDrawFlags(), 0)
     return
   }
   void appModules
