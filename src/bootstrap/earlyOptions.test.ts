@@ -4,26 +4,13 @@ import { StorageService } from '@/services/StorageService'
 import type { PageGlobals } from './globals'
 import { sendEarlyOptions } from './earlyOptions'
 import { bootstrapApp, type StartupDeps } from './startup'
-import { fakeFetch, MemoryStorage, type FakeAnswer } from './testFakes'
+import { fakeFetch, MemoryStorage, startPage, TEST_API, type FakeAnswer } from './testFakes'
 
-const API = 'https://api.test/app/v7-2130'
+const API = TEST_API
 const OPTIONS = `${API}/domains/aldera/options`
 
 function makePage(over: Partial<PageGlobals> = {}): PageGlobals {
-  return {
-    cvStartTime: 1000,
-    CV_LANG: '',
-    appIds: '{}',
-    authCode: 'aldera',
-    entryCode: 'aldera',
-    cfApi: { apiBaseUrl: API, apiFreeUrl: '', cdnBaseUrl: 'mobi/domains/aldera', localePath: 'mobi/locale/' },
-    cfDeploy: { jsVer: '16.16.22', date: '2021-09-01T12:16:44.488Z' },
-    uuid: 'dev-1',
-    firstTime: true,
-    strataAppType: 'Mobi',
-    domainOptions: null,
-    ...over,
-  }
+  return startPage({ CV_LANG: '', firstTime: true, ...over })
 }
 
 let unexpected: string[] = []
