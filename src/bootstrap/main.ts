@@ -1,13 +1,13 @@
 // Start-up before the screens: the entry script of every page. It only wires the start-up
 // modules to the real page; the logic lives in the modules beside it.
+// first: the device id and the options request, before the other modules run
+import { sentOptions, storage } from './firstSteps'
 import '@/theme/app.css'
 import '@/theme/layout.css'
 import { initPhone } from '@/platform/phone'
 import type { PhonePort } from '@/platform/phone/PhonePort'
 import { inj } from '@/app/injector'
 import { page } from './globals'
-import { initDeviceId, pageRandomUUID } from './deviceId'
-import { pageStorage } from './localVal'
 import { _log } from './log'
 import { reportStartupError, setReporterStarter } from './crash'
 import { bootstrapApp, INIT_ERROR_TEXT } from './startup'
@@ -15,9 +15,8 @@ import { phoneReadyStep } from './phoneReady'
 import { installThemeSheet } from './styles'
 import { prefetchLocale } from '@/lib/localeFile'
 import { templateSuffix } from '@/lib/templateSuffix'
+import { canDrawFlags } from '@/components/language-component/flags'
 
-const storage = pageStorage()
-initDeviceId(page, storage, pageRandomUUID())
 const sheets = installThemeSheet(document, `${page.cfApi.cdnBaseUrl}/theme.css`)
 
 // The app's modules and the page language's texts load while the options request runs (the
@@ -39,6 +38,9 @@ setReporterStarter(() => appModules.then(([, config]) => config.startCrashReport
 function preloadFirstScreen(signedIn: boolean): void {
   if (!signedIn) {
     import('@/templates/login-component/login-container.vue').catch(() => undefined)
+    // the check of the fonts' flags (a drawing on a canvas) runs while the options request is
+    // out, in a task of its own, rather than while the form renders
+    setTimeout(() => void canDrawFlags(), 0)
     return
   }
   void appModules
@@ -73,6 +75,7 @@ function start(port: PhonePort): void {
     isApp,
     storage,
     tokens: inj.StorageService,
+    sent: sentOptions,
     fetch: (url, init) => globalThis.fetch(url, init),
     document,
     browserLanguage: navigator.language,

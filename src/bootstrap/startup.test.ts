@@ -3,27 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageService } from '@/services/StorageService'
 import type { PageGlobals } from './globals'
 import { bootstrapApp, startQuery, type StartupDeps } from './startup'
-import { fakeFetch, MemoryStorage, type FakeAnswer } from './testFakes'
+import { fakeFetch, MemoryStorage, startPage, TEST_API, type FakeAnswer } from './testFakes'
 
-const API = 'https://api.test/app/v7-2130'
+const API = TEST_API
 const OPTIONS = `${API}/domains/aldera/options`
 
-function makePage(over: Partial<PageGlobals> = {}): PageGlobals {
-  return {
-    cvStartTime: 1000,
-    CV_LANG: 'en',
-    appIds: '{}',
-    authCode: 'aldera',
-    entryCode: 'aldera',
-    cfApi: { apiBaseUrl: API, apiFreeUrl: '', cdnBaseUrl: 'mobi/domains/aldera', localePath: 'mobi/locale/' },
-    cfDeploy: { jsVer: '16.16.22', date: '2021-09-01T12:16:44.488Z' },
-    uuid: 'dev-1',
-    firstTime: false,
-    strataAppType: 'Mobi',
-    domainOptions: null,
-    ...over,
-  }
-}
+const makePage = startPage
 
 /** The phone's protected storage, in memory. */
 function securePhone(seed: Record<string, string> = {}) {

@@ -7,6 +7,7 @@ import { CV_APP_LANG_KEY, type PageGlobals } from './globals'
 import { setApiUrl } from './apiSwitch'
 import { readLocalVal, writeLocalVal, type StorageLike } from './localVal'
 import { getJson, type FetchLike, type StartAnswer } from './request'
+import type { SentOptions } from './earlyOptions'
 
 export const TOKEN_KEY = 'cvjwt'
 export const DEFAULT_TITLE = 'Corvane Beacon'
@@ -42,6 +43,11 @@ export interface StartupDeps {
   preloadFor?: (options: Record<string, any>, signedIn: boolean) => void
   /** Id of the page's root element. */
   rootId?: string
+  /**
+   * The options request the page sent already (`sendEarlyOptions`): taken instead of a request
+   * of its own when its address and headers are the ones these steps give.
+   */
+  sent?: SentOptions | null
 }
 
 export type StartResult = 'started' | 'failed' | 'error'
@@ -56,6 +62,16 @@ export function startQuery(
   if (page.cfApi.ml) parts.push(`ml=${page.cfApi.ml}`)
   if (page.cfApi.verifyEmailToken) parts.push(`verify-email-token=${page.cfApi.verifyEmailToken}`)
   return parts.join('&')
+}
+
+/** The options request's address, without its query. */
+export function optionsAddress(page: Pick<PageGlobals, 'cfApi' | 'entryCode'>): string {
+  return `${page.cfApi.apiBaseUrl}/domains/${page.entryCode}/options`
+}
+
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k])
 }
 
 export function startLanguage(
@@ -148,11 +164,12 @@ export async function bootstrapApp(deps: StartupDeps): Promise<StartResult> {
   }
 
   await setApiUrl({ page, isApp: deps.isApp, storage: deps.storage, fetch: deps.fetch }, headers, query)
-  const answering = getJson(
-    deps.fetch,
-    `${page.cfApi.apiBaseUrl}/domains/${page.entryCode}/options?${query}`,
-    headers,
-  )
+  const address = optionsAddress(page)
+  const sent = deps.sent
+  const answering =
+    sent && sent.address === address && sameHeaders(sent.headers, headers)
+      ? sent.answer
+      : getJson(deps.fetch, `${address}?${query}`, headers)
   // the first screen's code loads while the options request runs (after it: the request goes first)
   deps.preload?.(signedIn)
   const answer = await answering

@@ -1,5 +1,31 @@
 /** Small fakes for the start-up's unit tests (not used by the app). */
+import type { PageGlobals } from './globals'
 import type { FetchLike } from './request'
+
+export const TEST_API = 'https://api.test/app/v7-2130'
+
+/** The page globals of the start-up's tests: the demo domain on a test API. */
+export function startPage(over: Partial<PageGlobals> = {}): PageGlobals {
+  return {
+    cvStartTime: 1000,
+    CV_LANG: 'en',
+    appIds: '{}',
+    authCode: 'aldera',
+    entryCode: 'aldera',
+    cfApi: {
+      apiBaseUrl: TEST_API,
+      apiFreeUrl: '',
+      cdnBaseUrl: 'mobi/domains/aldera',
+      localePath: 'mobi/locale/',
+    },
+    cfDeploy: { jsVer: '16.16.22', date: '2021-09-01T12:16:44.488Z' },
+    uuid: 'dev-1',
+    firstTime: false,
+    strataAppType: 'Mobi',
+    domainOptions: null,
+    ...over,
+  }
+}
 
 /** Local storage in memory; `refuseWrites` makes every write throw, as a full or closed store does. */
 export class MemoryStorage {

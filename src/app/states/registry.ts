@@ -187,19 +187,29 @@ export class StateRegistry {
     return top
   }
 
-  /** The routes a state needs once the router runs (used for states defined late). */
+  /**
+   * The routes of one state, for a router that takes states in as they are needed: its own route
+   * (a child of `parent`, its nearest frame, when it has one) and its redirects, with the full
+   * address of each (`addresses`, in the order of `records`).
+   */
   routesOf(
     state: CompiledState,
     componentFor: (state: CompiledState) => RouteComponent | (() => Promise<RouteComponent>),
   ): {
     parent: string | null
     records: RouteRecordRaw[]
+    addresses: string[]
   } {
     const frame = nearestFrame(state)
     const records: RouteRecordRaw[] = []
+    const addresses: string[] = []
     if (!(state.abstract && !state.frame)) {
       let path = state.canonicalPath
-      if (frame) path = path.slice(frame.canonicalPath.length).replace(/^\//, '')
+      if (frame) {
+        const base = frame.canonicalPath
+        path = path.startsWith(base) ? path.slice(base.length).replace(/^\//, '') : path
+      }
+      addresses.push(state.canonicalPath)
       records.push({
         path,
         name: state.name,
@@ -208,7 +218,9 @@ export class StateRegistry {
         ...(state.frame ? { children: [] } : {}),
       } as RouteRecordRaw)
     }
-    return { parent: frame?.name ?? null, records: [...records, ...redirectRoutes([state])] }
+    const redirects = redirectRoutes([state])
+    for (const r of redirects) addresses.push(r.path)
+    return { parent: frame?.name ?? null, records: [...records, ...redirects], addresses }
   }
 
   clear(): void {

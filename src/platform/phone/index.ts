@@ -147,9 +147,14 @@ export function deferredPhone(kind: PhoneKind, loading: Promise<PhonePort>): Pho
 let current: PhonePort | null = null
 let loading: Promise<PhonePort> | null = null
 
+/** The kind of port this run chooses. */
+export function phoneKind(): PhoneKind {
+  return choosePhoneKind(currentSelection())
+}
+
 function start(): Promise<PhonePort> {
   if (!loading) {
-    const kind = choosePhoneKind(currentSelection())
+    const kind = phoneKind()
     if (kind === 'web') {
       const p = new WebPhone()
       current = p
