@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { test, expect, whitelistDevice, type A11yState, type MockHandle } from './fixtures'
+import { test, expect, whitelistDevice, type MockHandle } from './fixtures'
 import { qualificationsData } from '../mock-api/routes/qualifications'
 
 /**
@@ -66,19 +66,15 @@ test.describe('acknowledging an expiry', () => {
 test.describe('requesting an appointment', () => {
   test.use({ timezoneId: 'Europe/Amsterdam' })
 
-  /**
-   * Checks the form itself, then picks today in the shared date picker (the page-wide check is
-   * held while the framework's calendar is open: its own markup is not this screen's).
-   */
-  async function pickToday(page: Page, a11y: A11yState): Promise<string> {
-    const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
-    expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
-    a11y.enabled = false
+  /** Picks today in the shared date picker; the page-wide check covers the open picker too. */
+  async function pickToday(page: Page): Promise<string> {
     await visible(page, 'qualification-date').click()
     const picker = page.locator('ion-modal.cv-date-picker')
+    await expect(picker.locator('ion-datetime.datetime-ready')).toHaveCount(1)
+    const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
+    expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
     await picker.locator('[data-testid="date-picker-today"]').click()
     await expect(picker).toHaveCount(0)
-    a11y.enabled = true
     return page.evaluate(() => {
       const d = new Date()
       const two = (n: number) => String(n).padStart(2, '0')
@@ -89,13 +85,11 @@ test.describe('requesting an appointment', () => {
   test("a day picked and confirmed books it; the mock holds the day's local midnight", async ({
     page,
     mock,
-    a11y,
   }) => {
-    a11y.enabled = false
     await openQualification(page, mock, { opType: 'bam', qualificationCode: 'FL-2027' })
     const confirm = visible(page, 'qualification-confirm')
     await expect(confirm).toHaveAttribute('disabled', '')
-    const shown = await pickToday(page, a11y)
+    const shown = await pickToday(page)
     await expect(visible(page, 'qualification-date')).toHaveText(shown)
     await confirm.click()
     const done = visible(page, 'appointment-requested-page')
@@ -115,9 +109,7 @@ test.describe('requesting an appointment', () => {
   test('a refused request shows its message and keeps the day; Cancel opens the list', async ({
     page,
     mock,
-    a11y,
   }) => {
-    a11y.enabled = false
     await mock.fault({
       path: '/qualifications/request-appointment/FL-2027',
       kind: 'status',
@@ -126,7 +118,7 @@ test.describe('requesting an appointment', () => {
       times: 1,
     })
     await openQualification(page, mock, { opType: 'bam', qualificationCode: 'FL-2027' })
-    const shown = await pickToday(page, a11y)
+    const shown = await pickToday(page)
     await visible(page, 'qualification-confirm').click()
     await expect(visible(page, 'qualification-error')).toHaveText(
       'No appointments can be booked on that day.',

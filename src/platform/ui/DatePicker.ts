@@ -40,6 +40,7 @@ export type DatePickerFactory = (opts: {
   component: Component
   componentProps: Record<string, unknown>
   cssClass?: string
+  htmlAttributes?: Record<string, string>
 }) => Promise<ModalElement>
 
 let create: DatePickerFactory = async (o) =>
@@ -96,6 +97,8 @@ export const DatePicker = {
         clear,
       },
       cssClass: 'cv-date-picker',
+      // the dialog is named as its title reads
+      htmlAttributes: { 'aria-label': 'Select a Date' },
     })
     trackOverlay(modal)
     await modal.present()
