@@ -111,7 +111,8 @@ test.describe('content rows', () => {
     mock,
   }) => {
     await openRows(page, mock)
-    await expect(page.locator('.cv-row-list .js-link').first()).toBeAttached()
+    // the rows draw a few at a time: wait for all four hostile ones before reading the list
+    await expect(page.locator('[data-testid="rows-page"] .cv-row-list .js-link')).toHaveCount(4)
     const report = await page.locator('[data-testid="rows-page"] .cv-row-list').evaluate((el) => {
       const all = Array.from(el.querySelectorAll('*'))
       return {
