@@ -60,6 +60,7 @@ import type { OptinService } from '@/services/OptinService'
 import type { QualificationService } from '@/services/QualificationService'
 import type { IdeaService } from '@/services/IdeaService'
 import type { CommentService } from '@/services/CommentService'
+import type { RecognitionService } from '@/services/RecognitionService'
 
 const instances = new Map<string, unknown>()
 
@@ -247,6 +248,9 @@ export const inj: Injector = {
   },
   get CommentService(): CommentService {
     return member('CommentService')
+  },
+  get RecognitionService(): RecognitionService {
+    return member('RecognitionService')
   },
 }
 

@@ -48,6 +48,7 @@ import { QualificationService } from '@/services/QualificationService'
 import { toWireDate } from '@/lib/dateWire'
 import { IdeaService } from '@/services/IdeaService'
 import { CommentService } from '@/services/CommentService'
+import { RecognitionService } from '@/services/RecognitionService'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -143,4 +144,5 @@ export const memberServices = {
   QualificationService: (inj: Injector) => new QualificationService(inj.StrataAPI, toWireDate),
   IdeaService: (inj: Injector) => new IdeaService(inj.StrataAPI, inj.context),
   CommentService: (inj: Injector) => new CommentService(inj.StrataAPI),
+  RecognitionService: (inj: Injector) => new RecognitionService(inj.StrataAPI),
 }
