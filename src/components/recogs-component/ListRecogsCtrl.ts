@@ -75,7 +75,7 @@ export class ListRecogsCtrl {
     return Promise.resolve(this.service.ready)
       .catch(() => undefined)
       .then(() => {
-        if (!this.ended && !this.recogs.length && !this.loading) return this.loadRecogs()
+        if (!this.ended && !this.recogs.length && !this.loading) void this.loadRecogs()
       })
   }
 
