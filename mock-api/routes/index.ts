@@ -55,3 +55,5 @@ import { qualifications } from './qualifications'
 families.push(qualifications)
 import { ideas } from './ideas'
 families.push(ideas)
+import { recognitions } from './recognitions'
+families.push(recognitions)
