@@ -25,26 +25,43 @@ export class RecogShowCtrl {
 
   private ended = false
 
+  private readonly service: RecogShowServices['RecognitionService']
+  private readonly later: (fn: () => void, ms: number) => unknown
+  private readonly id: string
+
   constructor(services: RecogShowServices, params: Params = {}) {
-    const later = services.recogShowPorts?.later ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
-    const svc = markRaw(services.RecognitionService)
-    const cb: ApiCallback<Recognition> = (err, data) => {
-      if (this.ended) return
-      this.loading = false
-      if (err || !isRec(data)) {
-        this.failure = failureMessage(err ?? { status: 502 })
-        return
+    this.service = markRaw(services.RecognitionService)
+    this.later = services.recogShowPorts?.later ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
+    this.id = String(params.id ?? '')
+  }
+
+  /** Runs once the screen is built (on the screen's own, reactive record). */
+  onInit(): void {
+    void this.load()
+  }
+
+  load(): Promise<void> {
+    this.loading = true
+    return new Promise<void>((done) => {
+      const cb: ApiCallback<Recognition> = (err, data) => {
+        if (this.ended) return done()
+        this.loading = false
+        if (err || !isRec(data)) this.failure = failureMessage(err ?? { status: 502 })
+        else {
+          this.failure = ''
+          this.recog = data as Recognition
+          this.later(() => {
+            if (!this.ended) this.headingTitle = String(this.recog?.props?.recognised?.name || RECOGNITION)
+          }, 1000)
+        }
+        done()
       }
-      this.recog = data as Recognition
-      later(() => {
-        if (!this.ended) this.headingTitle = String(this.recog?.props?.recognised?.name || RECOGNITION)
-      }, 1000)
-    }
-    try {
-      svc.getRecog(String(params.id ?? ''), cb)
-    } catch {
-      cb({ status: -1 })
-    }
+      try {
+        this.service.getRecog(this.id, cb)
+      } catch {
+        cb({ status: -1 })
+      }
+    })
   }
 
   onDestroy(): void {

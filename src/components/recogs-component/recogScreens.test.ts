@@ -243,6 +243,7 @@ describe('RecogShowCtrl and LeadersRecogCtrl', () => {
     let cb!: ApiCallback<Recognition>
     const getRecog = vi.fn((_id: string, c: ApiCallback<Recognition>) => void (cb = c))
     const ctrl = new RecogShowCtrl({ RecognitionService: { getRecog } }, { id: 'r-1' })
+    ctrl.onInit()
     expect(getRecog.mock.calls[0][0]).toBe('r-1')
     cb(null, recog as Recognition)
     vi.advanceTimersByTime(999)
@@ -256,6 +257,7 @@ describe('RecogShowCtrl and LeadersRecogCtrl', () => {
       { RecognitionService: { getRecog: (_id, cb) => cb({ message: 'No recognition found' }) } },
       { id: 'x' },
     )
+    ctrl.onInit()
     expect(ctrl.failure).toBe('No recognition found')
     expect(ctrl.recog).toBeNull()
   })
