@@ -4,12 +4,12 @@ import { RecognitionService } from './RecognitionService'
 
 type Rec = Record<string, any>
 
-function api(answers: Record<string, HttpResponse<unknown> | (() => never)> = {}) {
+function api(answers: Record<string, Partial<HttpResponse<unknown>> | (() => never)> = {}) {
   const calls: [string, string, unknown?, unknown?][] = []
   const answer = (method: string, path: string): Promise<HttpResponse<any>> => {
     const a = answers[`${method} ${path}`]
     if (typeof a === 'function') return Promise.resolve().then(a)
-    return Promise.resolve(a ?? { status: 500, data: { message: 'down' } })
+    return Promise.resolve((a ?? { status: 500, data: { message: 'down' } }) as HttpResponse<any>)
   }
   return {
     calls,
@@ -95,7 +95,7 @@ describe('RecognitionService', () => {
     ['no answer', { status: -1, data: null }, { status: -1, data: null }],
     ['an answer that is no record', { status: 200, data: 'ok' }, { status: 502, data: null }],
   ])('%s keeps the current recognition and reaches the callback as the failure', async (_n, res, failure) => {
-    const svc = new RecognitionService(api({ 'POST /recognitions': res as HttpResponse<unknown> }))
+    const svc = new RecognitionService(api({ 'POST /recognitions': res }))
     const before = svc.currentRecog()
     const c = cb()
     void svc.saveRecog({ props: {} }, c.fn)

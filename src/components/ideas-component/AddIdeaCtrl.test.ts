@@ -49,7 +49,7 @@ function make(o: { team?: boolean; files?: boolean } = {}) {
   const ports = {
     go: vi.fn(),
     back: vi.fn(),
-    confirm: vi.fn(async () => true),
+    confirm: vi.fn(async (_o: Record<string, unknown>) => true),
     broadcast: vi.fn((name: string, payload: unknown) => (bus.$broadcast as any)(name, payload)),
   }
   const context = {

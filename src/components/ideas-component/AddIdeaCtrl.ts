@@ -26,13 +26,12 @@ import {
   personOf,
   samePerson,
   selectedEvent,
-  toggleDriver,
   withoutPerson,
-  type DriverItem,
   type FormPorts,
   type IdeaRole,
   type LookupCandidate,
 } from './memberLookup'
+import { MemberFormCtrl } from './MemberFormCtrl'
 import './ideaEvents'
 
 type Rec = Record<string, any>
@@ -58,27 +57,25 @@ export const SUBMITTING = 'Submitting your idea...'
 
 const ROLES: readonly IdeaRole[] = ['owner', 'assignee']
 
-export class AddIdeaCtrl {
+export class AddIdeaCtrl extends MemberFormCtrl {
   idea: Idea = {}
   readonly canUpload: boolean
   lookupAssignee = true
   /** Per role, the last person chosen in the lookup. */
   remembered: Partial<Record<IdeaRole, LookupCandidate>> = {}
-  /** Value-driver id to ticked. */
-  ticks: Record<string, boolean> = {}
   errorText = ''
   busyText = ''
   submitting = false
   /** The file screen follows the submission under way. */
   withFiles = false
-  /** The member changed the form since it was started. */
-  changed = false
-
+  protected readonly options: AddIdeaServices['IdeaService']
+  protected readonly ports: FormPorts
   private readonly service: AddIdeaServices['IdeaService']
   private readonly context: Rec
-  private readonly ports: FormPorts
 
   constructor(services: AddIdeaServices) {
+    super()
+    this.options = markRaw(services.IdeaService)
     this.service = markRaw(services.IdeaService)
     this.context = markRaw(services.context)
     this.ports = markRaw({ ...appFormPorts('ideas.list'), ...(services.addIdeaPorts ?? {}) })
@@ -88,14 +85,6 @@ export class AddIdeaCtrl {
 
   onInit(scope: Scope): void {
     for (const role of ROLES) scope.$on(selectedEvent(role), (c) => this.chosen(c))
-  }
-
-  get lists(): Record<string, any[]> {
-    return this.service.lists
-  }
-
-  get driverOpts(): { minLength: number; maxLength: number } {
-    return this.service.driverOpts
   }
 
   get props(): NonNullable<Idea['props']> {
@@ -123,16 +112,6 @@ export class AddIdeaCtrl {
     this.divisionRule()
   }
 
-  /** The label of a picker: the chosen item's text, else its id. */
-  label(list: string, id: unknown): string {
-    if (id === undefined || id === null || id === '') return ''
-    return this.service.lookups[list]?.[String(id)] ?? String(id)
-  }
-
-  itemOf(list: string, id: unknown): Rec | null {
-    return (this.service.lists[list] ?? []).find((i) => isRec(i) && i.id === id) ?? null
-  }
-
   get isMine(): boolean {
     return String(this.props.owner?.type ?? '').toLowerCase() === 'mine'
   }
@@ -155,11 +134,6 @@ export class AddIdeaCtrl {
 
   setTimeSpan(id: unknown): void {
     this.props.timeSpan = id === undefined || id === null ? undefined : String(id)
-    this.changed = true
-  }
-
-  setDesc(text: unknown): void {
-    this.props.desc = typeof text === 'string' ? text : ''
     this.changed = true
   }
 
@@ -203,21 +177,13 @@ export class AddIdeaCtrl {
     }
   }
 
-  handleDriver(item: DriverItem, ticked?: boolean): void {
-    if (typeof ticked === 'boolean') this.ticks[String(item.id)] = ticked
-    const list = (this.props.valueDrivers ??= [])
-    if (toggleDriver(list, this.ticks, item, this.driverOpts.maxLength)) this.changed = true
-  }
-
   /** The first check that fails, or "". */
   check(): string {
     const p = this.props
     if (!p.owner?.name) return CHECKS.owner
     if (!p.assignee?.name) return CHECKS.assignee
     if (!p.timeSpan) return CHECKS.timeSpan
-    const min = this.driverOpts.minLength
-    if ((p.valueDrivers?.length ?? 0) < min) return `Please select at least ${min} value drivers.`
-    return ''
+    return this.driversCheck()
   }
 
   get canSubmit(): boolean {
@@ -270,16 +236,7 @@ export class AddIdeaCtrl {
     else void this.ports.back()
   }
 
-  async cancelIdea(): Promise<void> {
-    if (this.changed) {
-      const yes = await this.ports.confirm({
-        title: 'Cancel Idea?',
-        text: 'Are you sure you want to cancel this idea?',
-        okText: 'YES',
-        cancelText: 'No',
-      })
-      if (!yes) return
-    }
-    void this.ports.back()
+  cancelIdea(): Promise<void> {
+    return this.leave('Cancel Idea?', 'Are you sure you want to cancel this idea?')
   }
 }

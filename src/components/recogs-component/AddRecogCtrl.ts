@@ -22,12 +22,11 @@ import {
   openedLookup,
   samePerson,
   selectedEvent,
-  toggleDriver,
-  type DriverItem,
   type FormPorts,
   type LookupCandidate,
   type RecogRole,
 } from '@/components/ideas-component/memberLookup'
+import { MemberFormCtrl } from '@/components/ideas-component/MemberFormCtrl'
 import './recogEvents'
 
 type Rec = Record<string, any>
@@ -65,19 +64,20 @@ function withoutKept(rec: Rec | undefined): Rec {
   return out
 }
 
-export class AddRecogCtrl {
+export class AddRecogCtrl extends MemberFormCtrl {
   recog: Recognition = { props: {} }
   remembered: Partial<Record<RecogRole, LookupCandidate>> = {}
-  ticks: Record<string, boolean> = {}
   errorText = ''
   isValidating = false
-  changed = false
 
+  protected readonly options: AddRecogServices['RecognitionService']
+  protected readonly ports: FormPorts
   private readonly service: AddRecogServices['RecognitionService']
   private readonly context: Rec
-  private readonly ports: FormPorts
 
   constructor(services: AddRecogServices) {
+    super()
+    this.options = markRaw(services.RecognitionService)
     this.service = markRaw(services.RecognitionService)
     this.context = markRaw(services.context)
     this.ports = markRaw({ ...appFormPorts('recogs.home'), ...(services.addRecogPorts ?? {}) })
@@ -86,14 +86,6 @@ export class AddRecogCtrl {
 
   onInit(scope: Scope): void {
     for (const role of ROLES) scope.$on(selectedEvent(role), (c) => this.chosen(c))
-  }
-
-  get lists(): Record<string, any[]> {
-    return this.service.lists
-  }
-
-  get driverOpts(): { minLength: number; maxLength: number } {
-    return this.service.driverOpts
   }
 
   get props(): Recognition['props'] {
@@ -114,15 +106,6 @@ export class AddRecogCtrl {
     this.recogniserRule()
   }
 
-  label(list: string, id: unknown): string {
-    if (id === undefined || id === null || id === '') return ''
-    return this.service.lookups[list]?.[String(id)] ?? String(id)
-  }
-
-  itemOf(list: string, id: unknown): Rec | null {
-    return (this.service.lists[list] ?? []).find((i) => isRec(i) && i.id === id) ?? null
-  }
-
   get isOther(): boolean {
     return this.props.recogniser?.type === 'Other'
   }
@@ -134,11 +117,6 @@ export class AddRecogCtrl {
     }
     this.changed = true
     this.recogniserRule()
-  }
-
-  setDesc(text: unknown): void {
-    this.props.desc = typeof text === 'string' ? text : ''
-    this.changed = true
   }
 
   private recogniserRule(): void {
@@ -168,19 +146,11 @@ export class AddRecogCtrl {
     if (samePerson(this.props.recogniser, this.props.recognised)) this.props.recognised = {}
   }
 
-  handleDriver(item: DriverItem, ticked?: boolean): void {
-    if (typeof ticked === 'boolean') this.ticks[String(item.id)] = ticked
-    const list = (this.props.valueDrivers ??= [])
-    if (toggleDriver(list, this.ticks, item, this.driverOpts.maxLength)) this.changed = true
-  }
-
   check(): string {
     const p = this.props
     if (!p.recogniser?.name) return RECOG_CHECKS.recogniser
     if (!p.recognised?.name) return RECOG_CHECKS.recognised
-    const min = this.driverOpts.minLength
-    if ((p.valueDrivers?.length ?? 0) < min) return `Please select at least ${min} value drivers.`
-    return ''
+    return this.driversCheck()
   }
 
   get canSubmit(): boolean {
@@ -222,16 +192,7 @@ export class AddRecogCtrl {
     void this.ports.back()
   }
 
-  async cancelSubmit(): Promise<void> {
-    if (this.changed) {
-      const yes = await this.ports.confirm({
-        title: 'Cancel Recognition?',
-        text: 'Are you sure you want to cancel this recognition?',
-        okText: 'YES',
-        cancelText: 'No',
-      })
-      if (!yes) return
-    }
-    void this.ports.back()
+  cancelSubmit(): Promise<void> {
+    return this.leave('Cancel Recognition?', 'Are you sure you want to cancel this recognition?')
   }
 }

@@ -116,7 +116,7 @@ function add() {
   const ports = {
     go: vi.fn(),
     back: vi.fn(),
-    confirm: vi.fn(async () => true),
+    confirm: vi.fn(async (_o: Rec) => true),
     broadcast: vi.fn((n: string, p: unknown) => (bus.$broadcast as any)(n, p)),
   }
   const ctrl = new AddRecogCtrl({ RecognitionService: svc, context: { contact: ME }, addRecogPorts: ports })
