@@ -12,10 +12,16 @@
  * - `POST /ideas/<id>/member-actions/` {action "Likes", cnt 1 or -1}: likes or unlikes for the
  *   member (`contactIds`, `totalCnt`); 400 for another form; 403 `{message}` for the member's own
  *   idea, a draft and an idea whose likes are closed.
+ * - `POST /ideas`: without `_id` a new idea (`_id`, `seqNo`, `dates.created`, stage "new", the
+ *   submitter from the session whatever `owner` says); with `_id` an update, only for its
+ *   submitter, owner, assignee or the idea team (else 403 `{message}`); 400 `{message}` without
+ *   `props.desc`. Bodies are kept as sent.
+ * - `GET /ideas/new/lookup-candidates?type&q`: the people matching `q` ([] for an unknown text).
  */
 import type { Json, RouteFamily } from '../context'
 import { signedIn } from './session'
-import { LIKES_CLOSED_IDEA, seedIdeaOptions, seedIdeas } from '../seed/ideas'
+import { LIKES_CLOSED_IDEA, STAGES, seedIdeaOptions, seedIdeas } from '../seed/ideas'
+import { findCandidates } from '../seed/candidates'
 
 interface IdeasState {
   ideas: Json[]
@@ -80,6 +86,48 @@ export const ideas: RouteFamily = (app, ctx) => {
     return [...by.entries()]
       .map(([ownerName, list]) => ({ ownerName, cnt: list.length, lastDate: last(list) }))
       .sort((a, b) => b.cnt - a.cnt || a.ownerName.localeCompare(b.ownerName))
+  })
+
+  app.get<{ Querystring: Record<string, string> }>(`/ideas/new/lookup-candidates`, async (req, reply) => {
+    if (!signedIn(ctx, req, reply)) return reply
+    return findCandidates(req.query?.q)
+  })
+
+  app.post<{ Body: Json }>(`/ideas`, async (req, reply) => {
+    const m = signedIn(ctx, req, reply)
+    if (!m) return reply
+    const body = isRecord(req.body) ? structuredClone(req.body) : {}
+    if (!isRecord(body.props) || typeof body.props.desc !== 'string' || !body.props.desc.trim())
+      return reply.code(400).send({ message: 'Please describe the idea.' })
+    const list = st().ideas
+    if (body._id !== undefined && body._id !== null && body._id !== '') {
+      const at = list.findIndex((i) => i._id === body._id)
+      if (at < 0) return reply.code(404).send({ message: 'No idea found' })
+      const was = list[at]
+      const mayEdit =
+        was.submitter === m._id ||
+        was.props?.owner?.contactId === m._id ||
+        was.props?.assignee?.contactId === m._id ||
+        (Array.isArray(m.roles) && m.roles.includes('ideaTeam'))
+      if (!mayEdit) return reply.code(403).send({ message: 'You may not change this idea.' })
+      list[at] = { ...body, submitter: was.submitter }
+      return structuredClone(list[at])
+    }
+    const seqNo = Math.max(100, ...list.map((i) => Number(i.seqNo) || 0)) + 1
+    const stage = STAGES.find((s) => s.key === 'new')!
+    const now = new Date().toISOString()
+    const idea = {
+      ...body,
+      _id: `i-${seqNo}`,
+      seqNo,
+      type: 'standard',
+      stage: { key: stage.key, name: stage.name, date: now },
+      dates: { ...(isRecord(body.dates) ? body.dates : {}), created: now },
+      memberActions: { Likes: { contactIds: {}, totalCnt: 0 } },
+      submitter: m._id,
+    }
+    list.push(idea)
+    return structuredClone(idea)
   })
 
   app.get<{ Params: { id: string } }>(`/ideas/:id`, async (req, reply) => {

@@ -59,3 +59,5 @@ import { ideas } from './ideas'
 families.push(ideas)
 import { pinboards } from './pinboards'
 families.push(pinboards)
+import { recognitions } from './recognitions'
+families.push(recognitions)

@@ -63,6 +63,7 @@ import type { QualificationService } from '@/services/QualificationService'
 import type { IdeaService } from '@/services/IdeaService'
 import type { CommentService } from '@/services/CommentService'
 import type { PinboardService } from '@/services/PinboardService'
+import type { RecognitionService } from '@/services/RecognitionService'
 
 const instances = new Map<string, unknown>()
 
@@ -259,6 +260,9 @@ export const inj: Injector = {
   },
   get PinboardService(): PinboardService {
     return member('PinboardService')
+  },
+  get RecognitionService(): RecognitionService {
+    return member('RecognitionService')
   },
 }
 

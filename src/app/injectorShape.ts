@@ -39,6 +39,7 @@ import type { OptinService } from '@/services/OptinService'
 import type { QualificationService } from '@/services/QualificationService'
 import type { IdeaService } from '@/services/IdeaService'
 import type { CommentService } from '@/services/CommentService'
+import type { RecognitionService } from '@/services/RecognitionService'
 import type { AsmtService } from '@/components/assessment-component/AsmtService'
 import type { UserJourneysService } from '@/components/user-journeys/UserJourneysService'
 import type {
@@ -94,4 +95,5 @@ export interface Injector {
   readonly RequestCreateModal: RequestCreateModal
   readonly TaskImgViewModal: TaskImgViewModal
   readonly PinboardService: PinboardService
+  readonly RecognitionService: RecognitionService
 }

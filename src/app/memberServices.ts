@@ -51,6 +51,7 @@ import { CommentService } from '@/services/CommentService'
 import { RequestCreateModal } from '@/components/groups-component/RequestCreateModal'
 import { TaskImgViewModal } from '@/components/groups-component/TaskImgViewModal'
 import { PinboardService } from '@/services/PinboardService'
+import { RecognitionService } from '@/services/RecognitionService'
 
 /** The root scope's event bus as the push services take it. */
 const rootEvents = {
@@ -149,4 +150,5 @@ export const memberServices = {
   RequestCreateModal: () => new RequestCreateModal(),
   TaskImgViewModal: () => new TaskImgViewModal(),
   PinboardService: (inj: Injector) => new PinboardService(inj.StrataAPI),
+  RecognitionService: (inj: Injector) => new RecognitionService(inj.StrataAPI),
 }
