@@ -22,6 +22,7 @@ import { Popover, type PopoverHandle } from '@/platform/ui/Popover'
 import type { FeedOptions, Group, GroupIconEntry, GroupService } from '@/services/GroupService'
 import type { HttpResponse } from '@/services/http'
 import type { GroupAddEditModalPort } from './GroupAddEditModal'
+import { countOf } from './groupText'
 import type { GroupMembersAddModalPort, GroupsAudienceModalPort } from './groupMemberModals'
 import type { BusyPort } from './GroupsListCtrl'
 
@@ -80,12 +81,6 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 /** A group record: an object with an id. */
 export function isGroupRecord(v: unknown): v is Group {
   return isRecord(v) && (typeof v.id === 'string' || typeof v.id === 'number')
-}
-
-/** A count as the server sends it: a number or a numeric text; 0 otherwise. */
-function countOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
 }
 
 export function memberCountOf(group: Group | null | undefined): number {
