@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, whitelistDevice, type MockHandle } from './fixtures'
 import { tasksState } from '../mock-api/routes/groupRequests'
 import { filesState } from '../mock-api/routes/files'
+import { alert, createModal, okAlert, pickDeadline } from './taskHelpers'
 
 /**
  * Group tasks through the test page of the e2e build: the creation modal (with a group and with
@@ -41,9 +42,7 @@ async function openCreate(
   return modal(page)
 }
 
-const modal = (page: Page) =>
-  page.locator('ion-modal').filter({ has: page.locator('[data-testid="create-request"]') })
-const alert = (page: Page) => page.locator('ion-alert')
+const modal = createModal
 const result = (page: Page) => page.locator('[data-testid="e2e-task-result"]:visible')
 const png = (name: string) => ({
   name,
@@ -59,32 +58,6 @@ async function choosePicture(page: Page, name: string) {
 /** The create modal when one is open, else the page. */
 const modalOrPage = (page: Page) =>
   page.locator('ion-modal:visible, [data-testid="e2e-tasks"]:visible').last()
-
-async function okAlert(page: Page) {
-  await alert(page).getByRole('button', { name: /^ok$/i }).click()
-  await expect(alert(page)).toHaveCount(0)
-}
-
-async function pickDeadline(page: Page) {
-  await modal(page).locator('[data-testid="create-deadline"]').click()
-  const picker = page.locator('ion-modal.cv-date-picker')
-  await expect(picker).toBeVisible()
-  const now = new Date()
-  const day = (d: Date) =>
-    picker.locator(
-      `.calendar-day[data-day="${d.getDate()}"][data-month="${d.getMonth() + 1}"][data-year="${d.getFullYear()}"]`,
-    )
-  if (now.getDate() > 1) {
-    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)
-    await expect(day(yesterday)).toBeDisabled()
-  }
-  await day(now).click()
-  await picker.locator('[data-testid="date-picker-set"]').filter({ hasText: 'Confirm' }).click()
-  await expect(picker).toHaveCount(0)
-  await expect(modal(page).locator('[data-testid="create-deadline"]')).toHaveValue(
-    /^\d{2} [A-Z][a-z]{2} \d{4} at \d{2}:\d{2}$/,
-  )
-}
 
 async function fillForm(page: Page) {
   const m = modal(page)
