@@ -25,6 +25,7 @@ import { Popover, type PopoverHandle } from '@/platform/ui/Popover'
 import type { Group, GroupService } from '@/services/GroupService'
 import { isSuccess, type HttpResponse } from '@/services/http'
 import type { BusyPort } from './GroupsListCtrl'
+import { EnterLoad, leaveDeleted, loadedTexts } from './screenParts'
 import {
   isGroupRecord,
   NOT_AVAILABLE_TITLE,
@@ -109,7 +110,7 @@ export class RequestDetailCtrl {
   refreshEnds = 0
   readonly texts: Record<TextKey, string>
 
-  private pending: Promise<void> | null = null
+  private readonly loads: EnterLoad
   private readonly svc: RequestDetailServices['GroupService']
   private readonly context: RequestDetailServices['context']
   private readonly busy: BusyPort
@@ -129,9 +130,7 @@ export class RequestDetailCtrl {
     this.go = services.go ?? ((state, params) => stateService.go(state, params))
     this.log = services.log ?? _log
     const text = services.text ?? ((key: string) => textChain({ key }))
-    this.texts = Object.fromEntries(
-      (Object.keys(TEXTS) as TextKey[]).map((k) => [k, text(k) || TEXTS[k]]),
-    ) as Record<TextKey, string>
+    this.texts = loadedTexts(TEXTS, text)
     // later answers land on the screen's reactive view of this controller (the proxy the
     // template reads), so they show when they arrive
     const self = reactive(this) as unknown as RequestDetailCtrl
@@ -146,7 +145,16 @@ export class RequestDetailCtrl {
     this.menu = markRaw(makePopover(TASK_MENU, scope))
 
     this.busy.show()
-    this.pending = self.load()
+    this.loads = markRaw(
+      new EnterLoad(
+        () => self.load(),
+        () => {
+          self.busy.hide()
+          self.setTitle()
+        },
+      ),
+    )
+    this.loads.start()
   }
 
   /** The states in which the task is not shown. */
@@ -177,14 +185,7 @@ export class RequestDetailCtrl {
   }
 
   onBeforeEnter(): void {
-    if (!this.pending) this.pending = this.load()
-    const p = this.pending
-    void p.finally(() => {
-      if (this.pending !== p) return
-      this.busy.hide()
-      this.pending = null
-      this.setTitle()
-    })
+    this.loads.enter()
   }
 
   onDestroy(): void {
@@ -320,12 +321,7 @@ export class RequestDetailCtrl {
       await this.alerts.error({ message: t['groups.archiveRequestError'] })
       return
     }
-    if (this.history.backView) {
-      await this.history.goBack()
-    } else {
-      this.history.nextViewOptions({ historyRoot: true })
-      await this.go('app.groups')
-    }
+    await leaveDeleted(this.history, (state) => this.go(state))
     await this.alerts.success({ title: 'Task Deleted', message: 'The task was successfully deleted.' })
   }
 
