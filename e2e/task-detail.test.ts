@@ -214,6 +214,9 @@ test.describe('task detail as member', () => {
   test("a new task's seen event reaches the mock once", async ({ page, mock }) => {
     await openTask(page, mock, 't-3106')
     await expect(detail(page).locator('[data-testid="request-title"]')).toHaveText('Safety briefing')
+    // the group's name carries markup that must not run
+    await expect(detail(page).locator('[data-testid="task-group-name"]')).toHaveText(/^Night shift/)
+    expect(await page.evaluate(() => (window as any).__groupMarkupRan)).toBeUndefined()
     await expect.poll(() => mock.count('/groups/g-2003/member-events/seen', 'POST')).toBe(1)
     expect((await mock.requests('/groups/g-2003/member-events/seen'))[0].body).toEqual({
       entity: 'groupRequest',
