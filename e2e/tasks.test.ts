@@ -2,10 +2,11 @@ import type { Page } from '@playwright/test'
 import { test, expect, whitelistDevice, type MockHandle } from './fixtures'
 import { tasksState } from '../mock-api/routes/groupRequests'
 import { filesState } from '../mock-api/routes/files'
+import { alert, createModal, okAlert, pickDeadline } from './taskHelpers'
 
 /**
- * Group tasks through the test page of the e2e build: the creation modal (with a group and with
- * the group step), its pictures and failures, and answering a task.
+ * Group tasks: through the test page of the e2e build the creation modal (with a group and with
+ * the group step), its pictures and failures; on the task screen, answering a task.
  */
 
 const DEVICE = '5c1e2d3f-4a5b-4c6d-8e7f-9a0b1c2d3e38'
@@ -41,9 +42,7 @@ async function openCreate(
   return modal(page)
 }
 
-const modal = (page: Page) =>
-  page.locator('ion-modal').filter({ has: page.locator('[data-testid="create-request"]') })
-const alert = (page: Page) => page.locator('ion-alert')
+const modal = createModal
 const result = (page: Page) => page.locator('[data-testid="e2e-task-result"]:visible')
 const png = (name: string) => ({
   name,
@@ -56,35 +55,13 @@ async function choosePicture(page: Page, name: string) {
   await modalOrPage(page).locator('[data-testid="img-select"]').click()
   await (await chooser).setFiles(png(name))
 }
-/** The create modal when one is open, else the page. */
+/** The create modal when one is open, else the page or the task screen. */
 const modalOrPage = (page: Page) =>
-  page.locator('ion-modal:visible, [data-testid="e2e-tasks"]:visible').last()
-
-async function okAlert(page: Page) {
-  await alert(page).getByRole('button', { name: /^ok$/i }).click()
-  await expect(alert(page)).toHaveCount(0)
-}
-
-async function pickDeadline(page: Page) {
-  await modal(page).locator('[data-testid="create-deadline"]').click()
-  const picker = page.locator('ion-modal.cv-date-picker')
-  await expect(picker).toBeVisible()
-  const now = new Date()
-  const day = (d: Date) =>
-    picker.locator(
-      `.calendar-day[data-day="${d.getDate()}"][data-month="${d.getMonth() + 1}"][data-year="${d.getFullYear()}"]`,
+  page
+    .locator(
+      'ion-modal:visible, [data-testid="e2e-tasks"]:visible, [data-testid="request-detail-page"]:visible',
     )
-  if (now.getDate() > 1) {
-    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)
-    await expect(day(yesterday)).toBeDisabled()
-  }
-  await day(now).click()
-  await picker.locator('[data-testid="date-picker-set"]').filter({ hasText: 'Confirm' }).click()
-  await expect(picker).toHaveCount(0)
-  await expect(modal(page).locator('[data-testid="create-deadline"]')).toHaveValue(
-    /^\d{2} [A-Z][a-z]{2} \d{4} at \d{2}:\d{2}$/,
-  )
-}
+    .last()
 
 async function fillForm(page: Page) {
   const m = modal(page)
@@ -238,6 +215,18 @@ test.describe('task creation', () => {
   })
 })
 
+/** The task screen of a task, opened by its address. */
+async function openTask(page: Page, mock: MockHandle, id: string) {
+  await whitelistDevice(page, mock, DEVICE)
+  await page.goto(`./#/app/groups/groups/requests/${id}`)
+  await expect(page.locator('[data-testid="request-detail-page"]:visible')).toBeVisible()
+}
+
+async function answeredNotice(page: Page) {
+  await expect(alert(page).locator('.alert-title')).toHaveText('Success')
+  await okAlert(page)
+}
+
 test.describe('answering a task', () => {
   const form = (page: Page) => page.locator('[data-testid="task-incomplete"]:visible')
   const completed = (page: Page) => page.locator('[data-testid="task-completed"]:visible')
@@ -246,7 +235,7 @@ test.describe('answering a task', () => {
     page,
     mock,
   }) => {
-    await open(page, mock, '#/e2e/tasks?task=t-3001')
+    await openTask(page, mock, 't-3001')
     const options = form(page).locator('[data-testid="task-option"]')
     await expect(options).toHaveText(['Navy', 'Forest green', 'Charcoal'])
     await options.nth(1).click()
@@ -255,6 +244,7 @@ test.describe('answering a task', () => {
     await form(page).locator('[data-testid="task-submit"]').click()
     await expect(completed(page).locator('[data-testid="task-completed-text"]')).toHaveText('Forest green')
     await expect(form(page)).toHaveCount(0)
+    await answeredNotice(page)
     const [sent] = await mock.requests('/groups/g-2002/requests/t-3001/responses', 'POST')
     expect(sent.body.answers[0]).toEqual({
       questionId: 'q-3001',
@@ -269,7 +259,7 @@ test.describe('answering a task', () => {
   })
 
   test('the picture task is refused without a picture and sent with one', async ({ page, mock }) => {
-    await open(page, mock, '#/e2e/tasks?task=t-3002')
+    await openTask(page, mock, 't-3002')
     await form(page).locator('[data-testid="task-answer-text"]').fill('Four degrees')
     await form(page).locator('[data-testid="task-submit"]').click()
     await expect(alert(page).locator('.alert-title')).toHaveText('Task Response')
@@ -280,12 +270,15 @@ test.describe('answering a task', () => {
     await form(page).locator('[data-testid="task-submit"]').click()
     await expect(completed(page).locator('[data-testid="task-completed-text"]')).toHaveText('Four degrees')
     await expect(completed(page).locator('[data-testid="task-completed-img"]')).toHaveCount(1)
+    await answeredNotice(page)
     const [up] = [...filesState(mock.server.ctx).files.values()].filter((f) => f.fileName === 'thermo.png')
     expect(up?.metadata).toEqual({ groupId: 'g-2003', groupRequestId: 't-3002', questionId: 'q-3002' })
   })
 
   test('a closed task shows its pictures, neither form nor answer', async ({ page, mock }) => {
-    await open(page, mock, '#/e2e/tasks?task=t-3003')
+    // a public task, so that a member who did not answer it still sees it once closed
+    tasksState(mock.server.ctx).tasks.find((t) => t.id === 't-3003')!.visibility = 'public'
+    await openTask(page, mock, 't-3003')
     await expect(page.locator('[data-testid="task-thumb"]:visible')).toHaveCount(1)
     await expect(page.locator('[data-testid="task-thumb-delete"]:visible')).toHaveCount(0)
     await expect(page.locator('[data-testid="img-select"]:visible')).toHaveCount(0)
@@ -295,7 +288,7 @@ test.describe('answering a task', () => {
 
   test('a 500 keeps the pick; a double tap sends one answer', async ({ page, mock }) => {
     const path = '/groups/g-2002/requests/t-3001/responses'
-    await open(page, mock, '#/e2e/tasks?task=t-3001')
+    await openTask(page, mock, 't-3001')
     const options = form(page).locator('[data-testid="task-option"]')
     await options.nth(2).click()
     await mock.fault({ path, kind: 'status', status: 500, body: { message: 'x' }, times: 1 })
@@ -306,6 +299,7 @@ test.describe('answering a task', () => {
     await mock.fault({ path, kind: 'delay', ms: 800 })
     await form(page).locator('[data-testid="task-submit"]').dblclick()
     await expect(completed(page).locator('[data-testid="task-completed-text"]')).toHaveText('Charcoal')
+    await answeredNotice(page)
     expect(await mock.count(path, 'POST')).toBe(2)
   })
 })

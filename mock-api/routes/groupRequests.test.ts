@@ -15,8 +15,12 @@ beforeEach(async () => {
   })
 })
 
-const call = (method: 'GET' | 'POST', path: string, headers?: Record<string, string>, payload?: unknown) =>
-  server.app.inject({ method, url: API_BASE + path, headers, payload: payload as any })
+const call = (
+  method: 'GET' | 'POST' | 'PATCH',
+  path: string,
+  headers?: Record<string, string>,
+  payload?: unknown,
+) => server.app.inject({ method, url: API_BASE + path, headers, payload: payload as any })
 
 const taskBody = (over: Record<string, unknown> = {}) => ({
   subject: 'Cake Displays',
@@ -60,8 +64,12 @@ describe('mock group tasks', () => {
     ['POST', '/groups/g-2001/requests'],
     ['GET', '/groups/requests/t-3001'],
     ['POST', '/groups/g-2002/requests/t-3001/responses'],
+    ['GET', '/groups/g-2001/requests'],
+    ['GET', '/groups/requests/all'],
+    ['PATCH', '/groups/g-2001/requests/t-3101'],
+    ['POST', '/groups/requests/t-3101/reminders'],
   ] as const)('%s %s answers 401 without a session', async (method, path) => {
-    expect((await call(method, path, undefined, method === 'POST' ? {} : undefined)).statusCode).toBe(401)
+    expect((await call(method, path, undefined, method === 'GET' ? undefined : {})).statusCode).toBe(401)
   })
 
   it('an owner creates a task: open, owned by the creator, recipients counted, readable with its group', async () => {
@@ -156,5 +164,68 @@ describe('mock group tasks', () => {
     ).toBe(200)
     expect((await upload('m-1004', { groupId: 'g-2002' })).statusCode).toBe(403)
     expect((await upload('m-1001', { groupId: 'g-2005' })).statusCode).toBe(403)
+  })
+})
+
+describe('mock task lists, closing, deleting and reminders', () => {
+  const send = (method: 'GET' | 'POST' | 'PATCH', path: string, member: string, payload?: unknown) =>
+    server.app.inject({ method, url: API_BASE + path, headers: as(member), payload: payload as any })
+
+  it('lists the tasks of a group to its members, of all their groups without one, archived ones left out', async () => {
+    const own = await send('GET', '/groups/g-2001/requests?include=myResponses,group', 'm-1001')
+    expect(own.statusCode).toBe(200)
+    expect(own.json().map((t: any) => t.subject)).toEqual([
+      'Shift handover',
+      'Cake Displays',
+      'Bakery tidy-up',
+    ])
+    expect(own.json()[0].group).toMatchObject({ id: 'g-2001', name: 'Kitchen Crew' })
+    const admin = (await send('GET', '/groups/g-2002/requests?include=myResponses', 'm-1001')).json()
+    expect(admin.find((t: any) => t.id === 't-3104').myResponses).toHaveLength(1)
+    expect(admin.find((t: any) => t.id === 't-3001').myResponses).toEqual([])
+    expect((await send('GET', '/groups/g-2001/requests', 'm-1401')).statusCode).toBe(403)
+    expect((await send('GET', '/groups/g-9/requests', 'm-1001')).statusCode).toBe(404)
+    const all = (await send('GET', '/groups/requests/all?include=group', 'm-1001')).json()
+    expect(new Set(all.map((t: any) => t.groupId))).toEqual(new Set(['g-2001', 'g-2002', 'g-2003']))
+    expect(all.some((t: any) => t.status === 'archived')).toBe(false)
+  })
+
+  it('closes and archives for active task owners only, answering the stored record', async () => {
+    const url = '/groups/g-2001/requests/t-3101'
+    expect((await send('PATCH', url, 'm-1002', { status: 'closed' })).statusCode).toBe(403)
+    expect((await send('PATCH', url, 'm-1001', { status: 'open' })).statusCode).toBe(400)
+    expect(
+      (await send('PATCH', '/groups/g-2002/requests/t-3101', 'm-1001', { status: 'closed' })).statusCode,
+    ).toBe(404)
+    const closed = await send('PATCH', url, 'm-1001', { status: 'closed' })
+    expect(closed.statusCode).toBe(200)
+    expect(closed.json()).toMatchObject({ id: 't-3101', status: 'closed' })
+    expect(closed.json()).not.toHaveProperty('group')
+    expect(closed.json()).not.toHaveProperty('responses')
+    expect((await send('POST', '/groups/requests/t-3101/reminders', 'm-1001', {})).statusCode).toBe(403)
+    expect((await send('PATCH', url, 'm-1001', { status: 'archived' })).json().status).toBe('archived')
+    const list = (await send('GET', '/groups/g-2001/requests', 'm-1001')).json()
+    expect(list.map((t: any) => t.id)).not.toContain('t-3101')
+  })
+
+  it('keeps the date of the last reminders of an open task', async () => {
+    expect((await send('POST', '/groups/requests/t-3102/reminders', 'm-1002', {})).statusCode).toBe(403)
+    const res = await send('POST', '/groups/requests/t-3102/reminders', 'm-1001', {})
+    expect(res.statusCode).toBe(200)
+    const { dateLastSent } = res.json()
+    expect(Date.parse(dateLastSent)).not.toBeNaN()
+    expect(tasksState(server.ctx).tasks.find((t) => t.id === 't-3102')!.metadata.reminders).toEqual({
+      dateLastSent,
+    })
+  })
+
+  it('a seen event clears the new mark of the task', async () => {
+    const get = async () => (await send('GET', '/groups/requests/t-3106', 'm-1001')).json().whatsNew
+    expect(await get()).toMatchObject({ self: true })
+    await send('POST', '/groups/g-2003/member-events/seen', 'm-1001', {
+      entity: 'groupRequest',
+      entityId: 't-3106',
+    })
+    expect(await get()).toMatchObject({ self: false })
   })
 })

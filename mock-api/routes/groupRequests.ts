@@ -10,10 +10,24 @@
  * - `POST /groups/<groupId>/requests/<id>/responses`: members of the group who are not owners of
  *   the group or the task; one response each (409 for a second), 403 on a closed or archived
  *   task, 400 for another form; the counts and the option counts follow; answers the record.
+ * - `GET /groups/<groupId>/requests` and `GET /groups/requests/all`: the tasks of the group (members
+ *   only: 403 otherwise, 404 unknown) or of all the member's groups, archived ones left out;
+ *   `include` "myResponses" (the member's own) and "group".
+ * - `PATCH /groups/<groupId>/requests/<id>` with {`status`: "closed" | "archived"}: active owners of
+ *   the task only (403 otherwise, 400 for another body); answers the stored record, no includes.
+ * - `POST /groups/requests/<id>/reminders`: active owners of an open task (403 otherwise); keeps
+ *   and answers `dateLastSent` (in `metadata.reminders`).
+ * - A seen event of a task (`member-events/seen`, entity "groupRequest") clears its new mark.
  * Every route answers 401 without a session.
  */
 import type { Json, MockContext, RouteFamily } from '../context'
-import { seedResponses, seedTasks, type MockResponse, type MockTask } from '../seed/groupRequests'
+import {
+  seedListTasks,
+  seedResponses,
+  seedTasks,
+  type MockResponse,
+  type MockTask,
+} from '../seed/groupRequests'
 import { groupsState, isActiveOwner, isAdmin, isMember, signedIn } from './groups'
 
 export interface TasksState {
@@ -25,7 +39,7 @@ export interface TasksState {
 }
 
 function fresh(): TasksState {
-  return { tasks: seedTasks(), responses: seedResponses(), seq: 1, created: [] }
+  return { tasks: [...seedTasks(), ...seedListTasks()], responses: seedResponses(), seq: 1, created: [] }
 }
 
 export function tasksState(ctx: MockContext): TasksState {
@@ -115,6 +129,11 @@ export const groupRequests: RouteFamily = (app, ctx) => {
       const g = groupOf(t.groupId)
       if (g) out.group = { id: g.id, name: g.name, theme: structuredClone(g.theme) }
     }
+    if (includes(q.include, 'myResponses')) {
+      out.myResponses = st()
+        .responses.filter((r) => r.requestId === t.id && r.creatorId === memberId)
+        .map((r) => responseView(r, t))
+    }
     if (includes(q.include, 'responses')) {
       const owner = t.owners.some((o) => o.memberId === memberId && o.status === 'active')
       out.responses = st()
@@ -165,6 +184,70 @@ export const groupRequests: RouteFamily = (app, ctx) => {
     }
     s.tasks.push(t)
     return reply.code(201).send(view(t, id, {}))
+  })
+
+  const listed = (groupIds: string[], memberId: string, q: { include?: string }) =>
+    st()
+      .tasks.filter((t) => groupIds.includes(t.groupId) && t.status !== 'archived')
+      .map((t) => view(t, memberId, q))
+
+  app.get<{ Querystring: { include?: string } }>('/groups/requests/all', async (req, reply) => {
+    const m = signedIn(ctx, req, reply)
+    if (!m) return reply
+    const id = String(m._id)
+    const mine = groupsState(ctx)
+      .groups.filter((g) => g.status !== 'archived' && isMember(g, id))
+      .map((g) => g.id)
+    return listed(mine, id, req.query)
+  })
+
+  app.get<{ Params: { groupId: string }; Querystring: { include?: string } }>(
+    '/groups/:groupId/requests',
+    async (req, reply) => {
+      const m = signedIn(ctx, req, reply)
+      if (!m) return reply
+      const id = String(m._id)
+      const g = groupOf(req.params.groupId)
+      if (!g || g.status === 'archived') return reply.code(404).send({ message: 'Group not found' })
+      if (!isMember(g, id)) return reply.code(403).send({ message: 'You are not a member of this group' })
+      return listed([g.id], id, req.query)
+    },
+  )
+
+  app.patch<{ Params: { groupId: string; id: string }; Body: Json }>(
+    '/groups/:groupId/requests/:id',
+    async (req, reply) => {
+      const m = signedIn(ctx, req, reply)
+      if (!m) return reply
+      const id = String(m._id)
+      const t = st().tasks.find((x) => x.id === req.params.id && x.groupId === req.params.groupId)
+      if (!t || !groupOf(t.groupId)) return reply.code(404).send({ message: 'Task not found' })
+      if (!t.owners.some((o) => o.memberId === id && o.status === 'active'))
+        return reply.code(403).send({ message: 'Only the owners of the task may change it' })
+      const body = req.body as Json
+      const keys = isObject(body) ? Object.keys(body) : []
+      if (keys.length !== 1 || (body.status !== 'closed' && body.status !== 'archived'))
+        return reply.code(400).send({ message: 'The status is closed or archived' })
+      t.status = body.status
+      return view(t, id, {})
+    },
+  )
+
+  app.post<{ Params: { id: string }; Body: Json }>('/groups/requests/:id/reminders', async (req, reply) => {
+    const m = signedIn(ctx, req, reply)
+    if (!m) return reply
+    const id = String(m._id)
+    const t = st().tasks.find((x) => x.id === req.params.id)
+    if (!t || !groupOf(t.groupId)) return reply.code(404).send({ message: 'Task not found' })
+    if (!t.owners.some((o) => o.memberId === id && o.status === 'active'))
+      return reply.code(403).send({ message: 'Only the owners of the task may send reminders' })
+    if (t.status !== 'open') return reply.code(403).send({ message: 'The task is not open' })
+    const ids = isObject(req.body) ? req.body.outstandingRespondentIds : undefined
+    if (!isObject(req.body) || (ids !== undefined && !Array.isArray(ids)))
+      return reply.code(400).send({ message: 'A record is expected' })
+    const dateLastSent = new Date().toISOString()
+    t.metadata.reminders = { ...(t.metadata.reminders ?? {}), dateLastSent }
+    return { dateLastSent }
   })
 
   app.get<{ Params: { id: string }; Querystring: { include?: string } }>(

@@ -212,6 +212,11 @@ export const groups: RouteFamily = (app, ctx) => {
       if (req.params.event === 'seen' && (body.entity === 'group' || body.entity === undefined)) {
         g.whatsNewBy[id] = { ...(g.whatsNewBy[id] ?? {}), self: false }
       }
+      if (req.params.event === 'seen' && body.entity === 'groupRequest') {
+        const tasks = (ctx.data.groupRequests as { tasks?: Json[] } | undefined)?.tasks ?? []
+        const t = tasks.find((x) => x.id === body.entityId && x.groupId === g.id)
+        if (t) t.whatsNewBy[id] = { ...(t.whatsNewBy[id] ?? {}), self: false, cnt: 0 }
+      }
       return { ok: true }
     },
   )

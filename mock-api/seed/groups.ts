@@ -33,6 +33,7 @@ export function seedGroupsSettings(): Record<string, Json> {
           { key: 'chats', type: 'icon', name: 'ion-chatbubbles' },
           { key: 'imageAdd', type: 'icon', name: 'ion-images' },
           { key: 'choiceAdd', type: 'icon', name: 'ion-plus' },
+          { key: 'taskAdd', type: 'icon', name: 'ion-plus' },
         ],
         overrides: {},
       },

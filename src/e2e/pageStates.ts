@@ -45,7 +45,7 @@ export function registerE2EPageStates(): void {
   })
   defineState({
     name: 'e2eTasks',
-    url: '/e2e/tasks?group&task',
+    url: '/e2e/tasks?group',
     template: 'templates/e2e-component/tasks',
     authRequired: true,
     resolve: { contextReady: () => inj.context.ready },

@@ -22,8 +22,10 @@ import { Popover, type PopoverHandle } from '@/platform/ui/Popover'
 import type { FeedOptions, Group, GroupIconEntry, GroupService } from '@/services/GroupService'
 import type { HttpResponse } from '@/services/http'
 import type { GroupAddEditModalPort } from './GroupAddEditModal'
+import { countOf } from './groupText'
 import type { GroupMembersAddModalPort, GroupsAudienceModalPort } from './groupMemberModals'
 import type { BusyPort } from './GroupsListCtrl'
+import { EnterLoad, leaveDeleted, loadedTexts } from './screenParts'
 
 export const NOT_AVAILABLE_TITLE = 'Not Available'
 export const GROUP_UNAVAILABLE = 'The group is not available.'
@@ -82,12 +84,6 @@ export function isGroupRecord(v: unknown): v is Group {
   return isRecord(v) && (typeof v.id === 'string' || typeof v.id === 'number')
 }
 
-/** A count as the server sends it: a number or a numeric text; 0 otherwise. */
-function countOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
 export function memberCountOf(group: Group | null | undefined): number {
   const c = group?.metadata?.memberCounts
   return countOf(c?.joined) + countOf(c?.invited)
@@ -117,7 +113,7 @@ export class GroupOverviewCtrl {
   readonly icons: Record<'members' | 'tasks' | 'chats', GroupIconEntry | undefined>
   readonly texts: Record<TextKey, string>
 
-  private pending: Promise<void> | null = null
+  private readonly loads: EnterLoad
   private addedOnce = false
   private readonly svc: GroupOverviewServices['GroupService']
   private readonly context: GroupOverviewServices['context']
@@ -144,9 +140,7 @@ export class GroupOverviewCtrl {
     this.go = services.go ?? ((state, params) => stateService.go(state, params))
     this.log = services.log ?? _log
     const text = services.text ?? ((key: string) => textChain({ key }))
-    this.texts = Object.fromEntries(
-      (Object.keys(TEXTS) as TextKey[]).map((k) => [k, text(k) || TEXTS[k]]),
-    ) as Record<TextKey, string>
+    this.texts = loadedTexts(TEXTS, text)
     this.icons = {
       members: this.svc.getUiIcon('members'),
       tasks: this.svc.getUiIcon('tasks'),
@@ -160,7 +154,16 @@ export class GroupOverviewCtrl {
     this.menu = markRaw(makePopover(SETTINGS_MENU, { choose: (a: SettingsAction) => self.choose(a) }))
 
     this.busy.show()
-    this.pending = self.load()
+    this.loads = markRaw(
+      new EnterLoad(
+        () => self.load(),
+        () => {
+          self.busy.hide()
+          self.setTitle()
+        },
+      ),
+    )
+    this.loads.start()
     void this.svc.getFeedOptions().then(
       (opts) => (self.feedOptions = isRecord(opts) ? opts : null),
       (e) => this.log('group feed options', e),
@@ -185,14 +188,7 @@ export class GroupOverviewCtrl {
   }
 
   onBeforeEnter(): void {
-    if (!this.pending) this.pending = this.load()
-    const p = this.pending
-    void p.finally(() => {
-      if (this.pending !== p) return
-      this.busy.hide()
-      this.pending = null
-      this.setTitle()
-    })
+    this.loads.enter()
   }
 
   onDestroy(): void {
@@ -302,12 +298,7 @@ export class GroupOverviewCtrl {
       await this.alerts.error({ message: t['groups.archiveGroupError'] })
       return
     }
-    if (this.history.backView) {
-      await this.history.goBack()
-    } else {
-      this.history.nextViewOptions({ historyRoot: true })
-      await this.go('app.groups')
-    }
+    await leaveDeleted(this.history, (state) => this.go(state))
     await this.alerts.success({
       title: t['groups.archiveGroupSuccessTitle'],
       message: t['groups.archiveGroupSuccess'],

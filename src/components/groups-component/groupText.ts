@@ -28,3 +28,9 @@ export function iconNameOf(classes: unknown): string {
 
 /** The round button's glyph when no icon is given: the group-edit glyph. */
 export const FAB_FALLBACK_ICON = 'vantrel icon-vantrel-chorus-group-edit'
+
+/** A count as the server sends it: a number or a numeric text; 0 otherwise. */
+export function countOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : 0
+}
