@@ -606,7 +606,7 @@ describe('FormEmbeddedCtrl previous entries and questions', () => {
     const opts = [{ text: 'Tea', valText: 't' }, { text: 'Café' }]
     const question = q('q', { qtype: 'multi', answers: ['t', 'Caf&#233;'], children: opts })
     h.run.prepareQuestion(question)
-    expect(question.answerVals).toEqual({ t: true, 'Café': true })
+    expect(question.answerVals).toEqual({ t: true, Café: true })
     expect(change.mock.calls.map((c) => c[2])).toEqual([opts[0], opts[1]])
   })
 })

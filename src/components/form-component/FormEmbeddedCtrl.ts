@@ -637,8 +637,7 @@ export class FormEmbeddedCtrl {
 
   /** The dropdown's modal select handed over the chosen option record. */
   dropdownSelected(question: FormQuestion, option: FormOption | null | undefined): void {
-    if (this.alive && this.phase === 'answering' && option)
-      answerOps.dropdownSelected(this, question, option)
+    if (this.alive && this.phase === 'answering' && option) answerOps.dropdownSelected(this, question, option)
   }
 
   handleQuestionChange(question: FormQuestion, option?: FormOption, text?: string): void {

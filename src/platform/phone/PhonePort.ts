@@ -89,6 +89,10 @@ export interface PictureOptions {
   encoding?: 'jpeg' | 'png'
   /** How the picture is handed back: a file address of the phone ("file"). */
   destination?: 'file'
+  /** Pictures only ("picture"), no videos. */
+  mediaType?: 'picture'
+  /** Turns the picture upright as the phone was held. */
+  correctOrientation?: boolean
 }
 
 /** A photo from the saved-photo album as the member uploads take it: JPEG of quality 75, a file address. */
