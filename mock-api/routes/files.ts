@@ -12,6 +12,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Json, MockContext, RouteFamily } from '../context'
 import { sendRanged, silentWav } from './podcasts'
 import { demoVideo } from '../seed/media'
+import { mockQuestion } from './campaigns'
 
 export interface MockFile {
   _id: string
@@ -443,6 +444,12 @@ export const files: RouteFamily = (app, ctx) => {
       } catch {
         return reply.code(400).send({ message: 'metadata is no JSON' })
       }
+    }
+    // an answer's file names its question, which must take files
+    if (metadata.campaignId !== undefined || metadata.questionId !== undefined) {
+      const q = mockQuestion(ctx, metadata.campaignId, metadata.questionId)
+      if (!q || q.enableFiles !== true)
+        return reply.code(400).send({ message: 'This question does not take files.' })
     }
     const contentType = part.type || 'application/octet-stream'
     const s = st()
