@@ -8,6 +8,7 @@
  * - `form-train`: a training form with confidence levels and feedback;
  * - `form-page`: one page with required, optional and lookup questions and drafts;
  * - `qs-page`: an outside survey on one page;
+ * - `form-photo`: one question taking one photo;
  * - `form-score`: a scored quiz with results, past results per member and a closing text on its
  *   last answer;
  * - `form-thanks`: a completion text in place of Start;
@@ -206,6 +207,25 @@ export function seedCampaigns(): Record<string, MockCampaign> {
           { _id: 'qp-1', no: 1, qtype: 'text', text: 'How do you feel today?' },
           { _id: 'qp-2', no: 2, qtype: 'text', text: 'Why?', isOptional: true },
           closing(3),
+        ],
+      },
+    },
+    'form-photo': {
+      campaign: {
+        _id: 'form-photo',
+        name: 'Lunch photo',
+        formStyle: 'question',
+        children: [
+          {
+            _id: 'ph-1',
+            no: 1,
+            qtype: 'freetext',
+            text: 'Your lunch today',
+            isOptional: true,
+            enableFiles: true,
+            fileOpts: { fileType: 'image' },
+          },
+          closing(2),
         ],
       },
     },
