@@ -8,23 +8,10 @@ import {
   type FormStatus,
 } from './FormEmbeddedCtrl'
 import { answerOps } from './answerOps'
-import type { Campaign, FormQuestion } from '@/services/FormService'
+import type { Campaign } from '@/services/FormService'
 import type { HttpResponse } from '@/services/http'
 import { res } from '@/test/fakes'
-
-/** A pending answer that a test settles when it wants to. */
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
-
-const q = (id: string, fields: Partial<FormQuestion> = {}): FormQuestion => ({
-  _id: id,
-  qtype: 'text',
-  ...fields,
-})
-const closing = (): FormQuestion => q('last', { qtype: 'lastQuestion' })
+import { closing, deferred, q } from '@/test/formFixtures'
 
 function campaign(fields: Partial<Campaign> = {}): Campaign {
   return {

@@ -12,12 +12,7 @@ import type { UploadRequest } from '@/services/FileUploadService'
 import type { HttpResponse } from '@/services/http'
 import { FakePhone } from '@/platform/phone/FakePhone'
 import { res } from '@/test/fakes'
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
+import { deferred } from '@/test/formFixtures'
 
 const flush = async () => {
   for (let i = 0; i < 8; i++) await Promise.resolve()

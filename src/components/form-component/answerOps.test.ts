@@ -5,19 +5,7 @@ import type { Campaign, FormOption, FormQuestion } from '@/services/FormService'
 import { ANSWER_REQUIRED, answerCheck } from '@/services/FormService'
 import type { HttpResponse } from '@/services/http'
 import { res } from '@/test/fakes'
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
-
-const q = (id: string, fields: Partial<FormQuestion> = {}): FormQuestion => ({
-  _id: id,
-  qtype: 'text',
-  ...fields,
-})
-const closing = (): FormQuestion => q('last', { qtype: 'lastQuestion' })
+import { closing, deferred, q } from '@/test/formFixtures'
 
 type Answer = HttpResponse | Promise<HttpResponse> | undefined
 
