@@ -25,7 +25,13 @@ export function photoPorts(): PhotoPorts {
 }
 
 export function lookupPorts(): LookupPorts {
-  return { FormService: inj.FormService }
+  // resolved on use: the member services may load after the control is built
+  return {
+    FormService: {
+      lookupQuestionOptions: (campaignId, questionId, q) =>
+        inj.FormService.lookupQuestionOptions(campaignId, questionId, q),
+    },
+  }
 }
 
 export function memberListPorts(): MemberListPorts {
