@@ -4,6 +4,7 @@ import { FormMembersEmbeddedCtrl, LOOKUP_MEMBERS_MODAL } from './FormMembersEmbe
 import type { FormQuestion } from '@/services/FormService'
 import type { HttpResponse } from '@/services/http'
 import { res } from '@/test/fakes'
+import { answerMaxLength, byNo, dropdownLabel, optionMark } from './controlViews'
 
 const campaign = { _id: 'form-7' }
 
@@ -159,5 +160,32 @@ describe('FormMembersEmbeddedCtrl', () => {
     q.members = [{ name: 'A' }, { name: 'B' }]
     h.ctrl.remove(q.members[0])
     expect(q.members).toEqual([{ name: 'B' }])
+  })
+})
+
+describe('what the controls show', () => {
+  it.each([
+    [{ 'q-1': 'Night' }, { _id: 'q-1', answerText: 'n' }, 'Night'],
+    [{}, { _id: 'q-1', answerText: 'N&#227;o &amp; &lt;b&gt;' }, 'Não & <b>'],
+    [{}, { _id: 'q-1' }, 'Select...'],
+  ])('the dropdown button reads %j / %j as "%s"', (questions, question, label) => {
+    expect(dropdownLabel({ questions }, question)).toBe(label)
+  })
+
+  it.each([
+    [{ selected: true }, false, false, 'tick'],
+    [{ selected: true, score: 1 }, true, false, 'tick'],
+    [{ selected: true, score: 0 }, true, false, 'cross'],
+    [{ selected: true }, false, true, ''],
+    [{ selected: false, score: 1 }, true, false, ''],
+  ])('the mark of %j (feedback %s, highlight %s) is "%s"', (o, response, highlight, mark) => {
+    expect(optionMark(o, response, highlight)).toBe(mark)
+  })
+
+  it('options by no, those without one last; the text limit is maxlen else 8192', () => {
+    expect(byNo([{ no: 3 }, {}, { no: 1 }]).map((o) => o.no)).toEqual([1, 3, undefined])
+    expect([answerMaxLength({ maxlen: 40 }), answerMaxLength({ maxlen: 0 }), answerMaxLength({})]).toEqual([
+      40, 8192, 8192,
+    ])
   })
 })
