@@ -61,7 +61,10 @@ describe('mock /campaigns', () => {
       (await call('GET', '/campaigns/form-7', undefined, 'tok-pieter')).json().restartPos,
     ).toBeUndefined()
     await answer('form-7', 'q7-3', { answers: ['soup'] })
-    const last = (await answer('form-7', 'q7-4', { answerText: '' })).json()
+    for (const qid of ['q7-4', 'q7-5', 'q7-6', 'q7-7', 'q7-9', 'q7-10'])
+      expect((await answer('form-7', qid, { answerText: 'x' })).json().completed).toBe(false)
+    await answer('form-7', 'q7-8', { answerText: 'a@b.example' })
+    const last = (await answer('form-7', 'q7-11', { answerText: '' })).json()
     expect(last).toMatchObject({
       sheetId: first.sheetId,
       completed: true,
@@ -90,5 +93,53 @@ describe('mock /campaigns', () => {
     const after = (await call('GET', '/campaigns/qs-1')).json()
     expect(after.session.inProgressQualtrics).toBe(false)
     expect(after.sessionId).toBeUndefined()
+  })
+
+  it('a campaign of two pages answers nextPage after page one and then loads page two', async () => {
+    const first = (await call('GET', '/campaigns/form-pages')).json()
+    expect(first.children.map((q: any) => q._id)).toEqual(['pa-1', 'last'])
+    const r = (await answer('form-pages', 'pa-1', { answerText: 'Thandi' })).json()
+    expect(r).toMatchObject({ nextPage: true, completed: false })
+    const second = (await call('GET', '/campaigns/form-pages')).json()
+    expect(second.children.map((q: any) => q._id)).toEqual(['pb-1', 'pb-2', 'last'])
+    await answer('form-pages', 'pb-1', { answerText: 'Good' })
+    expect((await answer('form-pages', 'pb-2', { answerText: 'calm' })).json()).toMatchObject({
+      nextPage: false,
+      completed: true,
+    })
+  })
+
+  it('the e-mail answer without "@" is refused with a message and not kept', async () => {
+    const r = await answer('form-7', 'q7-8', { answerText: 'not-an-address' })
+    expect([r.statusCode, r.json().message]).toEqual([400, 'Please enter a valid e-mail address.'])
+    expect((await answer('form-7', 'q7-8', { answerText: 'me@aldera.example' })).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['', ['site-cpt', 'site-jhb', 'site-x9']],
+    ['cape', ['site-cpt']],
+    ['x9', ['site-x9']],
+  ])('lookup options for "%s"', async (q, ids) => {
+    const r = await call('GET', `/campaigns/form-7/questions/q7-5/lookup-options?q=${q}`)
+    expect(r.json().map((o: any) => o.id)).toEqual(ids)
+    expect(r.json().every((o: any) => 'text' in o && o.targetType === 'site')).toBe(true)
+  })
+
+  it('an upload naming a question that takes no files is refused', async () => {
+    const upload = (metadata: object) => {
+      const b = '----cvtest'
+      const body =
+        `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nxx\r\n` +
+        `--${b}\r\nContent-Disposition: form-data; name="metadata"\r\n\r\n${JSON.stringify(metadata)}\r\n--${b}--\r\n`
+      return server.app.inject({
+        method: 'POST',
+        url: API_BASE + '/files/upload',
+        headers: { authorization: 'Bearer tok-thandi', 'content-type': `multipart/form-data; boundary=${b}` },
+        payload: body,
+      })
+    }
+    const meta = { sheetId: 'new', sheetCompleted: false, tags: '' }
+    expect((await upload({ ...meta, campaignId: 'form-7', questionId: 'q7-6' })).statusCode).toBe(400)
+    expect((await upload({ ...meta, campaignId: 'form-7', questionId: 'q7-11' })).statusCode).toBe(200)
   })
 })

@@ -9,6 +9,10 @@
  *   {`sheetId`, `completed`, `epilogue`, `doneText`, `nextPage`}. The answer to the last question
  *   (not as a draft) completes the sheet; a scoring campaign's completed sheet adds a past result.
  * - `GET /campaigns/<cid>/sheets/<sid>`: the member's answer sheet; another member's 403.
+ * - `GET /campaigns/<cid>/questions/<qid>/lookup-options?q`: the options {`id`, `text`,
+ *   `targetType`} of a lookup question whose text or id holds `q`.
+ * A campaign of several pages answers `nextPage` to the last question of each page but the last,
+ * and loads with the first page not answered yet. A checked e-mail answer without "@" is 400.
  * - `POST /campaigns/restart-qualtrics-survey` {surveyId, sessionId, empNo, navId}: ends the
  *   member's session of the outside survey when `sessionId` is theirs, else 403.
  */
@@ -65,6 +69,27 @@ function fresh(): CampaignsState {
 const isFinal = (q: Json, i: number, list: Json[]) =>
   i === list.length - 1 && (q.qtype === 'lastQuestion' || (q.qtype === 'choice' && !q.children?.length))
 
+/** The pages of a campaign: its own questions, then the further pages. */
+const pagesOf = (entry: MockCampaign): Json[][] => [entry.campaign.children ?? [], ...(entry.morePages ?? [])]
+
+/** The last question asked on a page (its closing item is not asked). */
+const lastAskedOf = (page: Json[]) => page.filter((q, i, list) => !isFinal(q, i, list)).pop()
+
+/** The question of a campaign by id, on any of its pages (uploads check their owner with it). */
+export function mockQuestion(
+  ctx: { data: Record<string, any> },
+  cid: unknown,
+  qid: unknown,
+): Json | undefined {
+  const state: CampaignsState = (ctx.data.campaigns ??= fresh())
+  const entry = state.campaigns[String(cid)]
+  return entry
+    ? pagesOf(entry)
+        .flat()
+        .find((q) => q._id === qid)
+    : undefined
+}
+
 export const campaigns: RouteFamily = (app, ctx) => {
   ctx.onReset(() => {
     ctx.data.campaigns = fresh()
@@ -93,6 +118,12 @@ export const campaigns: RouteFamily = (app, ctx) => {
         if (sheet.memberId !== memberId) return reply.code(403).send({ message: 'This sheet is not yours.' })
       } else sheet = openSheet(memberId, req.params.id)
       const c: Json = structuredClone(entry.campaign)
+      // a campaign of several pages goes on with the first page whose last question is unanswered
+      const pages = pagesOf(entry)
+      if (pages.length > 1 && sheet && !sheet.completed) {
+        const page = pages.find((p) => !sheet!.answers[lastAskedOf(p)?._id]) ?? pages[pages.length - 1]
+        c.children = structuredClone(page)
+      }
       const results = st().results[memberId]?.[req.params.id]
       if (results?.length) c.prevResults = structuredClone(results)
       if (c.qualtrics && (memberId !== SEEDED_MEMBER || st().endedSessions.has(`${memberId}:${c._id}`))) {
@@ -124,10 +155,12 @@ export const campaigns: RouteFamily = (app, ctx) => {
     if (!m) return
     const entry = st().campaigns[req.params.cid]
     if (!entry) return reply.code(404).send({ message: 'This form is not available.' })
-    const children: Json[] = entry.campaign.children ?? []
-    const index = children.findIndex((q) => q._id === req.params.qid)
-    if (index < 0) return reply.code(404).send({ message: 'Question not found' })
+    const pages = pagesOf(entry)
+    const page = pages.findIndex((p) => p.some((q) => q._id === req.params.qid))
+    if (page < 0) return reply.code(404).send({ message: 'Question not found' })
     const body: Json = req.body && typeof req.body === 'object' ? req.body : {}
+    if (entry.checks?.[req.params.qid] === 'email' && !String(body.answerText ?? '').includes('@'))
+      return reply.code(400).send({ message: 'Please enter a valid e-mail address.' })
     const memberId = String(m._id)
     let sheet = openSheet(memberId, req.params.cid, req.params.ctx)
     if (!sheet) {
@@ -149,8 +182,9 @@ export const campaigns: RouteFamily = (app, ctx) => {
       patch: req.query.patch === '1',
     }
     sheet.draft = body.keepDraft === true
-    const lastAsked = children.filter((q, i, list) => !isFinal(q, i, list)).pop()
-    if (!sheet.draft && lastAsked?._id === req.params.qid) {
+    const endsPage = lastAskedOf(pages[page])?._id === req.params.qid
+    const nextPage = !sheet.draft && endsPage && page < pages.length - 1
+    if (!sheet.draft && endsPage && !nextPage) {
       sheet.completed = true
       sheet.endTime = new Date().toISOString()
       if (entry.result) {
@@ -158,12 +192,33 @@ export const campaigns: RouteFamily = (app, ctx) => {
         ;(mine[req.params.cid] ??= []).unshift({ ...entry.result, _id: sheet._id, endTime: sheet.endTime })
       }
     }
-    const out: Json = { sheetId: sheet._id, completed: sheet.completed, nextPage: false }
+    const out: Json = { sheetId: sheet._id, completed: sheet.completed, nextPage }
     if (sheet.completed && entry.epilogue) out.epilogue = entry.epilogue
     const doneText = entry.doneTexts?.[req.params.qid]
     if (doneText) out.doneText = doneText
     return out
   })
+
+  app.get<{ Params: { cid: string; qid: string }; Querystring: { q?: string } }>(
+    '/campaigns/:cid/questions/:qid/lookup-options',
+    async (req, reply) => {
+      if (!signedIn(ctx, req, reply)) return
+      const entry = st().campaigns[req.params.cid]
+      const list = entry?.lookupOptions?.[req.params.qid]
+      if (!list) return reply.code(404).send({ message: 'Question not found' })
+      const q = String(req.query.q ?? '')
+        .trim()
+        .toLowerCase()
+      return list.filter(
+        (o) =>
+          !q ||
+          String(o.text ?? '')
+            .toLowerCase()
+            .includes(q) ||
+          String(o.id).toLowerCase().includes(q),
+      )
+    },
+  )
 
   app.get<{ Params: { cid: string; sid: string } }>('/campaigns/:cid/sheets/:sid', async (req, reply) => {
     const m = signedIn(ctx, req, reply)
@@ -172,7 +227,7 @@ export const campaigns: RouteFamily = (app, ctx) => {
     if (!sheet) return reply.code(404).send({ message: 'Sheet not found' })
     if (sheet.memberId !== String(m._id)) return reply.code(403).send({ message: 'This sheet is not yours.' })
     const entry = st().campaigns[sheet.campaignId]
-    const questions: Json[] = entry?.campaign.children ?? []
+    const questions: Json[] = entry ? pagesOf(entry).flat() : []
     return {
       _id: sheet._id,
       name: entry?.campaign.name,

@@ -14,6 +14,7 @@ import type { Json, MockContext, RouteFamily } from '../context'
 import { sendRanged, silentWav } from './podcasts'
 import { demoVideo } from '../seed/media'
 import { pinboardUploadRefusal } from './pinboards'
+import { mockQuestion } from './campaigns'
 
 export interface MockFile {
   _id: string
@@ -468,6 +469,12 @@ export const files: RouteFamily = (app, ctx) => {
       const g = groupsState(ctx).groups.find((x) => x.id === String(metadata.groupId))
       if (!g || g.status === 'archived' || !isMember(g, String(m._id)))
         return reply.code(403).send({ message: 'You are not a member of this group' })
+    }
+    // an answer's file names its question, which must take files
+    if (metadata.campaignId !== undefined || metadata.questionId !== undefined) {
+      const q = mockQuestion(ctx, metadata.campaignId, metadata.questionId)
+      if (!q || q.enableFiles !== true)
+        return reply.code(400).send({ message: 'This question does not take files.' })
     }
     const contentType = part.type || 'application/octet-stream'
     const refused = pinboardUploadRefusal(ctx, metadata, contentType)

@@ -1,7 +1,14 @@
 /**
  * Demo campaigns (forms and surveys) of the campaigns family:
  * - `form-7`: the staff survey of the content rows, one question at a time, with an intro and
- *   drafts: a choice, a dropdown, a multi, a free text and the closing item;
+ *   drafts: a choice with "other" and "members" options and help texts, a dropdown and a multi
+ *   with "other", a free text, a lookup, the five input types (the e-mail checked), a question
+ *   taking up to 2 photos, and the closing item;
+ * - `form-pages`: two pages, the second loaded after the first is answered (`nextPage`);
+ * - `form-train`: a training form with confidence levels and feedback;
+ * - `form-page`: one page with required, optional and lookup questions and drafts;
+ * - `qs-page`: an outside survey on one page;
+ * - `form-photo`: one question taking one photo;
  * - `form-score`: a scored quiz with results, past results per member and a closing text on its
  *   last answer;
  * - `form-thanks`: a completion text in place of Start;
@@ -22,7 +29,20 @@ export interface MockCampaign {
   doneTexts?: Record<string, string>
   /** The result a completed sheet adds to the member's past results. */
   result?: Json
+  /** Per question id, the check an answer must pass (else 400 with a `message`). */
+  checks?: Record<string, 'email'>
+  /** Per lookup question id, the options its search finds. */
+  lookupOptions?: Record<string, Json[]>
+  /** The pages after the first: each answered page's last question answers `nextPage`. */
+  morePages?: Json[][]
 }
+
+/** The sites of the lookup question; one has no text (a row shows its id). */
+const SITES: Json[] = [
+  { id: 'site-cpt', text: 'Cape Town depot', targetType: 'site' },
+  { id: 'site-jhb', text: 'Johannesburg plant', targetType: 'site' },
+  { id: 'site-x9', text: '', targetType: 'site' },
+]
 
 const option = (id: string, no: number, text: string, extra: Json = {}) => ({ _id: id, no, text, ...extra })
 const closing = (no: number) => ({ _id: 'last', no, qtype: 'lastQuestion', text: 'Thank you' })
@@ -43,14 +63,24 @@ export function seedCampaigns(): Record<string, MockCampaign> {
             no: 1,
             qtype: 'choice',
             text: 'Do you eat at the canteen?',
-            children: [option('o1', 1, 'Sim', { valText: 'yes' }), option('o2', 2, 'Não')],
+            children: [
+              option('o1', 1, 'Sim', { valText: 'yes', helpText: 'At least once a week' }),
+              option('o2', 2, 'Não'),
+              option('o3', 3, 'Somewhere else', { type: 'other', prompt: 'Where do you eat?' }),
+              option('o4', 4, 'With colleagues', { type: 'members', helpText: 'Name who you eat with' }),
+            ],
           },
           {
             _id: 'q7-2',
             no: 2,
             qtype: 'dropdown',
             text: 'Which shift do you work?',
-            children: [option('d1', 1, 'Morning'), option('d2', 2, 'Afternoon'), option('d3', 3, 'Night')],
+            children: [
+              option('d1', 1, 'Morning'),
+              option('d2', 2, 'Afternoon'),
+              option('d3', 3, 'Night'),
+              option('d4', 4, 'Other shift', { type: 'other', prompt: 'Which shift?' }),
+            ],
           },
           {
             _id: 'q7-3',
@@ -60,13 +90,144 @@ export function seedCampaigns(): Record<string, MockCampaign> {
             children: [
               option('m1', 1, 'Soup', { valText: 'soup' }),
               option('m2', 2, 'Salad', { valText: 'salad' }),
+              option('m3', 3, 'Fruit'),
+              option('m4', 4, 'Something else', { valText: 'other', type: 'other', prompt: 'What else?' }),
             ],
           },
           { _id: 'q7-4', no: 4, qtype: 'freetext', text: 'Anything else?', isOptional: true },
-          closing(5),
+          { _id: 'q7-5', no: 5, qtype: 'lookup', text: 'Which site do you work at?', lookupOpts: {} },
+          { _id: 'q7-6', no: 6, qtype: 'text', text: 'Your team', maxlen: 40 },
+          { _id: 'q7-7', no: 7, qtype: 'number', text: 'Years with us' },
+          { _id: 'q7-8', no: 8, qtype: 'email', text: 'Work e-mail' },
+          { _id: 'q7-9', no: 9, qtype: 'date', text: 'Start date' },
+          { _id: 'q7-10', no: 10, qtype: 'datetime-local', text: 'Last canteen visit' },
+          {
+            _id: 'q7-11',
+            no: 11,
+            qtype: 'freetext',
+            text: 'Show us your lunch',
+            enableFiles: true,
+            fileOpts: { fileType: 'image', maxCnt: 2, autoTags: 'canteen,lunch' },
+          },
+          closing(12),
         ],
       },
       epilogue: '<p>Thanks for your answers.</p>',
+      checks: { 'q7-8': 'email' },
+      lookupOptions: { 'q7-5': SITES },
+    },
+    'form-pages': {
+      campaign: {
+        _id: 'form-pages',
+        name: 'Two-part check-in',
+        formStyle: 'question',
+        children: [{ _id: 'pa-1', no: 1, qtype: 'text', text: 'Part one: your name' }, closing(2)],
+      },
+      morePages: [
+        [
+          {
+            _id: 'pb-1',
+            no: 2,
+            qtype: 'choice',
+            text: 'Part two: how was your week?',
+            children: [option('pb-o1', 1, 'Good'), option('pb-o2', 2, 'Busy')],
+          },
+          { _id: 'pb-2', no: 3, qtype: 'text', text: 'Part two: one word for it' },
+          closing(4),
+        ],
+      ],
+    },
+    'form-train': {
+      campaign: {
+        _id: 'form-train',
+        name: 'Knife safety training',
+        formType: 'Training',
+        formStyle: 'question',
+        progression: ['Guessing', 'Fairly sure', 'Certain'],
+        children: [
+          {
+            _id: 'tr-1',
+            no: 1,
+            qtype: 'choice',
+            text: 'Which way do you cut?',
+            feedback: {
+              mobi: {
+                correct: '<p>Right: away from the body.</p>',
+                incorrect: '<p>Not quite.</p>',
+                explanation: '<p>A slip then goes away from you.</p>',
+              },
+            },
+            children: [
+              option('tr-a', 1, 'Away from the body', { score: 1 }),
+              option('tr-b', 2, 'Towards me'),
+            ],
+          },
+          {
+            _id: 'tr-2',
+            no: 2,
+            qtype: 'choice',
+            text: 'Where does a dropped knife go?',
+            feedback: { mobi: { correct: '<p>Yes.</p>', incorrect: '<p>No: let it fall.</p>' } },
+            children: [option('tr-c', 1, 'Let it fall', { score: 1 }), option('tr-d', 2, 'Catch it')],
+          },
+          closing(3),
+        ],
+      },
+    },
+    'form-page': {
+      campaign: {
+        _id: 'form-page',
+        name: 'Site visit report',
+        formStyle: 'page',
+        allowDraft: true,
+        intro: '<p>Report your site visit.</p>',
+        children: [
+          { _id: 'pg-1', no: 1, qtype: 'text', text: 'Site <b>code</b>' },
+          {
+            _id: 'pg-2',
+            no: 2,
+            qtype: 'choice',
+            text: 'Was the site clean?',
+            children: [option('pg-o1', 1, 'Yes'), option('pg-o2', 2, 'No')],
+          },
+          { _id: 'pg-3', no: 3, qtype: 'lookup', text: 'Which site?', lookupOpts: {} },
+          { _id: 'pg-4', no: 4, qtype: 'freetext', text: 'Notes', isOptional: true },
+          closing(5),
+        ],
+      },
+      lookupOptions: { 'pg-3': SITES },
+    },
+    'qs-page': {
+      campaign: {
+        _id: 'qs-page',
+        name: 'Pulse survey',
+        formStyle: 'page',
+        qualtrics: true,
+        children: [
+          { _id: 'qp-1', no: 1, qtype: 'text', text: 'How do you feel today?' },
+          { _id: 'qp-2', no: 2, qtype: 'text', text: 'Why?', isOptional: true },
+          closing(3),
+        ],
+      },
+    },
+    'form-photo': {
+      campaign: {
+        _id: 'form-photo',
+        name: 'Lunch photo',
+        formStyle: 'question',
+        children: [
+          {
+            _id: 'ph-1',
+            no: 1,
+            qtype: 'freetext',
+            text: 'Your lunch today',
+            isOptional: true,
+            enableFiles: true,
+            fileOpts: { fileType: 'image' },
+          },
+          closing(2),
+        ],
+      },
     },
     'form-score': {
       campaign: {

@@ -8,23 +8,10 @@ import {
   type FormStatus,
 } from './FormEmbeddedCtrl'
 import { answerOps } from './answerOps'
-import type { Campaign, FormQuestion } from '@/services/FormService'
+import type { Campaign } from '@/services/FormService'
 import type { HttpResponse } from '@/services/http'
 import { res } from '@/test/fakes'
-
-/** A pending answer that a test settles when it wants to. */
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
-
-const q = (id: string, fields: Partial<FormQuestion> = {}): FormQuestion => ({
-  _id: id,
-  qtype: 'text',
-  ...fields,
-})
-const closing = (): FormQuestion => q('last', { qtype: 'lastQuestion' })
+import { closing, deferred, q } from '@/test/formFixtures'
 
 function campaign(fields: Partial<Campaign> = {}): Campaign {
   return {
@@ -606,7 +593,7 @@ describe('FormEmbeddedCtrl previous entries and questions', () => {
     const opts = [{ text: 'Tea', valText: 't' }, { text: 'Café' }]
     const question = q('q', { qtype: 'multi', answers: ['t', 'Caf&#233;'], children: opts })
     h.run.prepareQuestion(question)
-    expect(question.answerVals).toEqual({ t: true, 'Caf&#233;': true })
+    expect(question.answerVals).toEqual({ t: true, Café: true })
     expect(change.mock.calls.map((c) => c[2])).toEqual([opts[0], opts[1]])
   })
 })

@@ -31,7 +31,7 @@ import type {
 } from '@/services/FormService'
 import { failureMessage, readFailure, type FailureText } from '@/lib/failureReader'
 import { serverMessage } from '@/lib/serverMessage'
-import { answerOps } from './answerOps'
+import { answerOps, optionValue } from './answerOps'
 
 export type RunPhase =
   | 'loading'
@@ -115,6 +115,8 @@ export interface FormRunnerPorts {
   query(): Record<string, unknown>
   /** Ends the host's pull-to-refresh (the host counts the ends its refresher reads). */
   endRefresh(): void
+  /** Removes an uploaded answer file on the server (its answer is only logged). */
+  FileUploadService?: { deleteFile(id: string): Promise<{ status: number } | undefined> }
 }
 
 /** The flags and their values when the runner is built and before every load. */
@@ -391,8 +393,9 @@ export class FormEmbeddedCtrl {
     if (q.qtype === 'multi') {
       if (!isRecord(q.answerVals)) q.answerVals = {}
       for (const value of Array.isArray(q.answers) ? q.answers : []) {
-        q.answerVals[value] = true
         const option = options.find((o) => optionMatches(o, value, this.ports.sanitize))
+        // the tick table uses the option's own key (its `valText`, else its `text`)
+        q.answerVals[option ? optionValue(option) : value] = true
         answerOps.handleQuestionChange(this, q, option)
       }
     }
@@ -611,7 +614,7 @@ export class FormEmbeddedCtrl {
   answerCurrentQuestion(level?: string): void {
     if (!this.alive || this.phase !== 'answering') return
     this.lastSave = level === undefined ? { kind: 'question' } : { kind: 'question', level }
-    answerOps.answerCurrentQuestion(this, level)
+    void answerOps.answerCurrentQuestion(this, level)
   }
 
   nextCurrentQuestion(): void {
@@ -625,27 +628,28 @@ export class FormEmbeddedCtrl {
   submitAllAnswers(checkFirst = false, asDraft = false): void {
     if (!this.alive || this.phase !== 'answering') return
     this.lastSave = { kind: 'page', checkFirst, asDraft }
-    answerOps.submitAllAnswers(this, checkFirst, asDraft)
+    void answerOps.submitAllAnswers(this, checkFirst, asDraft)
   }
 
   selectOption(question: FormQuestion, option: FormOption): void {
     if (this.alive && this.phase === 'answering') answerOps.selectOption(this, question, option)
   }
 
-  dropdownSelected(question: FormQuestion, option: FormOption | null): void {
-    if (this.alive && this.phase === 'answering') answerOps.dropdownSelected(this, question, option)
+  /** The dropdown's modal select handed over the chosen option record. */
+  dropdownSelected(question: FormQuestion, option: FormOption | null | undefined): void {
+    if (this.alive && this.phase === 'answering' && option) answerOps.dropdownSelected(this, question, option)
   }
 
-  handleQuestionChange(question: FormQuestion, option?: FormOption): void {
-    if (this.alive && this.phase === 'answering') answerOps.handleQuestionChange(this, question, option)
+  handleQuestionChange(question: FormQuestion, option?: FormOption, text?: string): void {
+    if (this.alive && this.phase === 'answering') answerOps.handleQuestionChange(this, question, option, text)
   }
 
-  addOtherTextAnswer(question: FormQuestion): void {
-    if (this.alive && this.phase === 'answering') answerOps.addOtherTextAnswer(this, question)
+  addOtherTextAnswer(question: FormQuestion, text = ''): void {
+    if (this.alive && this.phase === 'answering') answerOps.addOtherTextAnswer(this, question, text)
   }
 
-  deleteOtherTextAnswer(question: FormQuestion, index: number): void {
-    if (this.alive && this.phase === 'answering') answerOps.deleteOtherTextAnswer(this, question, index)
+  deleteOtherTextAnswer(question: FormQuestion, entry: { text?: string }): void {
+    if (this.alive && this.phase === 'answering') answerOps.deleteOtherTextAnswer(this, question, entry)
   }
 
   handleFileUploaded(question: FormQuestion, file: unknown): void {

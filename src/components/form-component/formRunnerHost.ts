@@ -18,6 +18,7 @@ export function defaultRunnerPorts(
 ): FormRunnerPorts {
   return {
     FormService: inj.FormService,
+    FileUploadService: inj.FileUploadService,
     context: inj.context,
     root: rootScope,
     sanitize: sanitizeInput,
@@ -36,6 +37,7 @@ export function buildFormRunner(
   // the services stay raw; the root scope and the central state are reactive already
   markRaw(ports)
   markRaw(ports.FormService)
+  if (ports.FileUploadService) markRaw(ports.FileUploadService)
   const run = reactive(new FormEmbeddedCtrl(host, ports)) as FormEmbeddedCtrl
   void run.start()
   return run
