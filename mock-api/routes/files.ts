@@ -470,8 +470,11 @@ export const files: RouteFamily = (app, ctx) => {
       if (!g || g.status === 'archived' || !isMember(g, String(m._id)))
         return reply.code(403).send({ message: 'You are not a member of this group' })
     }
-    // an answer's file names its question, which must take files
-    if (metadata.campaignId !== undefined || metadata.questionId !== undefined) {
+    // a form answer's file names its question, which must take files (a task answer names its task)
+    if (
+      metadata.campaignId !== undefined ||
+      (metadata.questionId !== undefined && metadata.groupRequestId === undefined)
+    ) {
       const q = mockQuestion(ctx, metadata.campaignId, metadata.questionId)
       if (!q || q.enableFiles !== true)
         return reply.code(400).send({ message: 'This question does not take files.' })
