@@ -9,7 +9,6 @@ import { defineState } from '@/app/states'
 import type { StateConfig } from '@/app/states/types'
 import { inj } from '@/app/injector'
 
-const contextReady = () => inj.context.ready
 const FORM_MASTER = 'templates/form-component/form-master'
 
 export const FORM_STATES: readonly StateConfig[] = [
@@ -45,6 +44,9 @@ export const FORM_STATES: readonly StateConfig[] = [
   },
 ]
 
-export function formRoutes(define: (config: StateConfig) => unknown = defineState): void {
+export function formRoutes(
+  define: (config: StateConfig) => unknown = defineState,
+  contextReady: () => unknown = () => inj.context.ready,
+): void {
   for (const state of FORM_STATES) define({ ...state, authRequired: true, resolve: { contextReady } })
 }
