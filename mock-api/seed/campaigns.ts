@@ -302,7 +302,7 @@ export function seedBlogs(): Record<string, { campaign: Json; items: Json[] }> {
           contact: { _id: 'm-1003', name: 'Naledi Dlamini' },
           date: '2026-12-02T12:00:00.000Z',
           answerText:
-            '<img src="x" id="hostile-answer" onerror="window.__cvPwned=1"><script>window.__cvPwned=2</script>' +
+            '<img src="x" id="hostile-answer" alt="hostile" onerror="window.__cvPwned=1"><script>window.__cvPwned=2</script>' +
             '<a href="javascript:window.__cvPwned=3">Hostile answer</a>',
         },
         {
