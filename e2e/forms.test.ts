@@ -284,3 +284,88 @@ test.describe('campaign blog', () => {
     )
   })
 })
+
+/*
+ * These roads answer questions, so they need the answer controls of the by-question and one-page
+ * views (a choice row, the dropdown's picker, check boxes, text fields, the picture button); the
+ * views on this branch are still empty, so the tests wait for them.
+ */
+test.describe('answering through the form screen', () => {
+  const next = (screen: Locator) => screen.getByRole('button', { name: 'Next' })
+
+  test.fixme('from the content row the member answers the staff survey to its end and is back on the content page', async ({
+    page,
+    mock,
+  }) => {
+    await openStaffSurvey(page, mock)
+    const form = formScreen(page)
+    await form.locator('[data-testid="form-start"]').click()
+    await form.getByText('Sim').click()
+    await next(form).click()
+    await form.getByRole('button', { name: 'Select...' }).click()
+    await page.locator('ion-modal').getByText('Night').click()
+    await next(form).click()
+    await form.getByRole('checkbox', { name: 'Soup' }).check()
+    await next(form).click()
+    await form.getByRole('textbox').fill('More soup, please')
+    await next(form).click()
+    await expect(form.locator('[data-testid="form-finish"]')).toContainText('Thanks for your answers.')
+    await expect(form.locator('[data-testid="form-cancel"]')).toHaveCount(0)
+    await form.locator('[data-testid="form-done"]').click()
+    await expect(title(navPage(page))).toHaveText('Everything else')
+  })
+
+  test.fixme('the scoring campaign shows the result and the previous entries at its finish', async ({
+    page,
+    mock,
+  }) => {
+    await openSignedIn(page, mock, '#/app/campaign/form-score')
+    const form = formScreen(page)
+    await form.locator('[data-testid="form-start"]').click()
+    await form.getByText('Yes').click()
+    await next(form).click()
+    await expect(form.locator('[data-testid="form-result"]')).toContainText('100%', { timeout: 10_000 })
+    await expect(form.locator('[data-testid="form-entry"]')).toHaveCount(2)
+  })
+
+  test.fixme('Cancel after attaching a picture asks, and on Yes the picture is deleted', async ({
+    page,
+    mock,
+  }) => {
+    await openSignedIn(page, mock, '#/app/campaign/form-photo')
+    const form = formScreen(page)
+    await form.locator('[data-testid="form-start"]').click()
+    await form.locator('input[type="file"]').setInputFiles({
+      name: 'desk.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('89504e470d0a1a0a', 'hex'),
+    })
+    await expect.poll(() => mock.count('/files/upload', 'POST')).toBe(1)
+    await expect(form.locator('img')).not.toHaveCount(0)
+    await form.locator('[data-testid="form-cancel"]').click()
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click()
+    await expect.poll(() => answerFileDeletes(mock)).toBe(1)
+    await expect(title(navPage(page))).toHaveCount(0)
+  })
+
+  test.fixme('answers typed on a one-page form survive a tab switch', async ({ page, mock }) => {
+    await openSignedIn(page, mock, '#/app/campaign/form-page-2q')
+    const form = formScreen(page)
+    await form.locator('[data-testid="form-start"]').click()
+    const fields = form.locator('[data-testid="form-one-page"] input')
+    await fields.nth(0).fill('Bobotie')
+    await fields.nth(1).fill('Bunny chow')
+    const bar = page.locator('ion-tab-bar[data-handle="appTabs"]:visible')
+    await bar.locator('ion-tab-button[data-tab="notifications"]').click()
+    await bar.locator('ion-tab-button[data-tab="home"]').click()
+    await expect(fields.nth(0)).toHaveValue('Bobotie')
+    await expect(fields.nth(1)).toHaveValue('Bunny chow')
+  })
+})
+
+/** DELETE requests that reached the mock for uploaded answer files (any id). */
+function answerFileDeletes(mock: MockHandle): number {
+  return mock.server.ctx.faults.requests.filter(
+    (r) => r.method === 'DELETE' && r.path.startsWith('/ideas/files/'),
+  ).length
+}
