@@ -68,7 +68,8 @@ test.describe('learning journeys', () => {
     await tapBack(page)
     await unlock(page, 'FORM-KEY')
     await expect(page).toHaveURL(/#\/app\/home\/campaign\/form-7$/)
-    await tapBack(page)
+    // the form screen has no back button: Cancel before Start leaves at once
+    await visible(page, 'form-cancel').click()
     await unlock(page, 'VIDEO-KEY')
     await expect(visible(page, 'journeys-error')).toHaveText(
       'Navigation for journey type VIDEO not implemented',

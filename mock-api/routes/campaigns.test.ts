@@ -3,9 +3,10 @@ import { createMockServer, type MockServer } from '../server'
 import { API_BASE, bearer } from '../context'
 
 let server: MockServer
-const MEMBERS: Record<string, { _id: string }> = {
+const MEMBERS: Record<string, { _id: string; roles?: string[] }> = {
   'tok-thandi': { _id: 'm-1001' },
   'tok-pieter': { _id: 'm-1002' },
+  'tok-ayanda': { _id: 'm-1501', roles: ['operator'] },
 }
 
 beforeEach(async () => {
@@ -141,5 +142,36 @@ describe('mock /campaigns', () => {
     const meta = { sheetId: 'new', sheetCompleted: false, tags: '' }
     expect((await upload({ ...meta, campaignId: 'form-7', questionId: 'q7-6' })).statusCode).toBe(400)
     expect((await upload({ ...meta, campaignId: 'form-7', questionId: 'q7-11' })).statusCode).toBe(200)
+  })
+
+  it('the blog lists the answers; q filters them', async () => {
+    const all = (await call('GET', '/campaigns/blog-1/blog?mirrorId=mx&navId=5901')).json()
+    expect(all.campaign.name).toBe('Aldera blog')
+    expect(all.items).toHaveLength(3)
+    expect(all.items[0].fileIds).toHaveLength(3)
+    const found = (await call('GET', '/campaigns/blog-1/blog?q=Jos%26%23233%3B')).json()
+    expect(found.items.map((i: any) => i._id)).toEqual(['bi-1'])
+    expect((await call('GET', '/campaigns/blog-1/blog?q=')).json().items).toHaveLength(3)
+    expect((await call('GET', '/campaigns/nope/blog')).statusCode).toBe(404)
+  })
+
+  it('reprocess answers an operator with a message and refuses the others', async () => {
+    const ok = await call('GET', '/forms/form-score/sheets/sheet-o1/re-process', undefined, 'tok-ayanda')
+    expect(ok.statusCode).toBe(200)
+    expect(ok.json().msg).toMatch(/sheet-o1/)
+    const refused = await call('GET', '/forms/form-score/sheets/sheet-s1/re-process')
+    expect(refused.statusCode).toBe(403)
+    expect(refused.json().message).toBeTruthy()
+  })
+
+  it('the seeded sheet carries its type and its answers', async () => {
+    const sheet = (await call('GET', '/campaigns/form-7/sheets/sheet-a1')).json()
+    expect(sheet.sheetType).toBe('Canteen <b>review</b>')
+    expect(sheet.answers.map((a: any) => a.answerText)).toEqual([
+      'yes',
+      'Night',
+      'soup',
+      'More soup&#10;and less salt',
+    ])
   })
 })

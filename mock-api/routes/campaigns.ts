@@ -15,9 +15,19 @@
  * and loads with the first page not answered yet. A checked e-mail answer without "@" is 400.
  * - `POST /campaigns/restart-qualtrics-survey` {surveyId, sessionId, empNo, navId}: ends the
  *   member's session of the outside survey when `sessionId` is theirs, else 403.
+ * - `GET /campaigns/<id>/blog?mirrorId&navId&q`: the campaign's answers as a blog {`campaign`,
+ *   `items`}; `q` keeps the items whose author, heading or answer holds it; 404 for an unknown id.
+ * - `GET /forms/<fid>/sheets/<sid>/re-process`: {`msg`} for a member with the role "operator",
+ *   403 for the others; 404 for an unknown sheet.
  */
 import { signedIn, type Json, type RouteFamily } from '../context'
-import { seedCampaigns, seedPastResults, type MockCampaign } from '../seed/campaigns'
+import {
+  seedAnswerSheets,
+  seedBlogs,
+  seedCampaigns,
+  seedPastResults,
+  type MockCampaign,
+} from '../seed/campaigns'
 
 interface Sheet {
   _id: string
@@ -27,6 +37,7 @@ interface Sheet {
   completed: boolean
   draft: boolean
   endTime?: string
+  sheetType?: string
   answers: Record<string, Json>
 }
 
@@ -42,6 +53,8 @@ interface CampaignsState {
 
 /** The member whose past results and session the seed holds. */
 const SEEDED_MEMBER = 'm-1001'
+/** A member with the role "operator", who may have sheets worked out again. */
+const OPERATOR = 'm-1501'
 
 function fresh(): CampaignsState {
   const sheets: Sheet[] = []
@@ -57,10 +70,31 @@ function fresh(): CampaignsState {
         endTime: r.endTime,
         answers: {},
       })
+  // the operator has past results of the scored quiz of her own
+  const operatorResults: Record<string, Json[]> = {}
+  for (const [campaignId, list] of Object.entries(seedPastResults())) {
+    operatorResults[campaignId] = list.map((r) => ({
+      ...r,
+      _id: String(r._id).replace('sheet-s', 'sheet-o'),
+    }))
+    for (const r of operatorResults[campaignId])
+      sheets.push({
+        _id: r._id,
+        campaignId,
+        contextId: 'default',
+        memberId: OPERATOR,
+        completed: true,
+        draft: false,
+        endTime: r.endTime,
+        answers: {},
+      })
+  }
+  for (const sheet of seedAnswerSheets())
+    sheets.push({ ...sheet, contextId: 'default', memberId: SEEDED_MEMBER, completed: true, draft: false })
   return {
     campaigns: seedCampaigns(),
     sheets,
-    results: { [SEEDED_MEMBER]: seedPastResults() },
+    results: { [SEEDED_MEMBER]: seedPastResults(), [OPERATOR]: operatorResults },
     endedSessions: new Set(),
     nextSheet: 1,
   }
@@ -232,12 +266,47 @@ export const campaigns: RouteFamily = (app, ctx) => {
       _id: sheet._id,
       name: entry?.campaign.name,
       endTime: sheet.endTime,
-      sheetType: sheet.draft ? 'draft' : 'standard',
+      sheetType: sheet.sheetType ?? (sheet.draft ? 'draft' : 'standard'),
       answers: questions
         .filter((q) => sheet.answers[q._id])
         .map((q) => ({ no: q.no, text: q.text, answerText: sheet.answers[q._id].answerText ?? '' })),
     }
   })
+
+  app.get<{ Params: { id: string }; Querystring: { q?: string } }>(
+    '/campaigns/:id/blog',
+    async (req, reply) => {
+      const m = signedIn(ctx, req, reply)
+      if (!m) return
+      const blog = seedBlogs()[req.params.id]
+      if (!blog) return reply.code(404).send({ message: 'This blog is not available.' })
+      const q = typeof req.query.q === 'string' ? req.query.q.toLowerCase() : ''
+      const items = q
+        ? blog.items.filter((it) =>
+            [it.contact?.name, it.headingText, it.answerText].some((t) =>
+              String(t ?? '')
+                .toLowerCase()
+                .includes(q),
+            ),
+          )
+        : blog.items
+      return { campaign: blog.campaign, items }
+    },
+  )
+
+  app.get<{ Params: { fid: string; sid: string } }>(
+    '/forms/:fid/sheets/:sid/re-process',
+    async (req, reply) => {
+      const m = signedIn(ctx, req, reply)
+      if (!m) return
+      const sheet = st().sheets.find((s) => s._id === req.params.sid && s.campaignId === req.params.fid)
+      if (!sheet) return reply.code(404).send({ message: 'Sheet not found' })
+      const roles: unknown = m.roles
+      if (!Array.isArray(roles) || !roles.includes('operator'))
+        return reply.code(403).send({ message: 'Only operators may reprocess a sheet.' })
+      return { msg: `Sheet ${sheet._id} was processed again.` }
+    },
+  )
 
   app.post<{ Body: Json }>('/campaigns/restart-qualtrics-survey', async (req, reply) => {
     const m = signedIn(ctx, req, reply)

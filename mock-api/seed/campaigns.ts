@@ -17,7 +17,11 @@
  * - `form-draft`: a form resumed where the member stopped (`restartPos`);
  * - `form-done`: a completed form (answers are patches);
  * - `form-lang`: a question that sets the member's content language;
- * - `form-hostile`: an intro carrying markup that must not run.
+ * - `form-hostile`: an intro carrying markup that must not run;
+ * - `form-photo`: a question with an attached picture, Cancel offered;
+ * - `form-page-2q`: two typed answers on one page;
+ * - `form-nocancel`: a form that hides Cancel;
+ * - `blog-1`: the campaign whose answers the blog row shows (`seedBlogs`).
  */
 import type { Json } from '../context'
 
@@ -343,6 +347,49 @@ export function seedCampaigns(): Record<string, MockCampaign> {
         children: [{ _id: 'qh-1', no: 1, qtype: 'text', text: 'Seen?' }, closing(2)],
       },
     },
+    'form-site-photo': {
+      campaign: {
+        _id: 'form-site-photo',
+        name: 'Site photo',
+        formStyle: 'question',
+        intro: '<p>Show us your work place.</p>',
+        children: [
+          {
+            _id: 'qp-1',
+            no: 1,
+            qtype: 'text',
+            text: 'Your work place',
+            isOptional: true,
+            enableFiles: true,
+            fileOpts: { fileType: 'image', maxCnt: 1 },
+          },
+          closing(2),
+        ],
+      },
+    },
+    'form-page-2q': {
+      campaign: {
+        _id: 'form-page-2q',
+        name: 'Canteen ideas',
+        formStyle: 'page',
+        intro: '<p>Two quick questions.</p>',
+        children: [
+          { _id: 'qq-1', no: 1, qtype: 'text', text: 'Your favourite dish' },
+          { _id: 'qq-2', no: 2, qtype: 'text', text: 'A dish to add' },
+          closing(3),
+        ],
+      },
+    },
+    'form-nocancel': {
+      campaign: {
+        _id: 'form-nocancel',
+        name: 'Fire drill',
+        formStyle: 'question',
+        hideCancel: true,
+        intro: '<p>Confirm the fire drill.</p>',
+        children: [{ _id: 'qn-1', no: 1, qtype: 'text', text: 'Assembly point' }, closing(2)],
+      },
+    },
   }
 }
 
@@ -370,5 +417,63 @@ export function seedPastResults(): Record<string, Json[]> {
         finalRate: 0.25,
       },
     ],
+  }
+}
+
+/** A completed answer sheet of the seeded member, with its type and answers by question id. */
+export function seedAnswerSheets(): {
+  _id: string
+  campaignId: string
+  sheetType: string
+  endTime: string
+  answers: Record<string, Json>
+}[] {
+  return [
+    {
+      _id: 'sheet-a1',
+      campaignId: 'form-7',
+      sheetType: 'Canteen <b>review</b>',
+      endTime: '2026-12-20T10:15:00.000Z',
+      answers: {
+        'q7-1': { answerText: 'yes' },
+        'q7-2': { answerText: 'Night' },
+        'q7-3': { answerText: 'soup', answers: ['soup', 'salad'] },
+        'q7-4': { answerText: 'More soup&#10;and less salt' },
+      },
+    },
+  ]
+}
+
+/** The campaign blogs: the campaign's name and intro and the members' answers, in order. */
+export function seedBlogs(): Record<string, { campaign: Json; items: Json[] }> {
+  return {
+    'blog-1': {
+      campaign: { _id: 'blog-1', name: 'Aldera blog', intro: '<p>What our staff told us this month.</p>' },
+      items: [
+        {
+          _id: 'bi-1',
+          contact: { _id: 'm-1002', name: 'Pieter Botha' },
+          date: '2026-12-01T08:30:00.000Z',
+          headingText: 'The new canteen',
+          answerText: 'Jos&#233; made the soup.&#10;The bread was fresh.',
+          fileIds: ['blog-pic-1', 'blog-pic-2', 'blog-pic-3'],
+        },
+        {
+          _id: 'bi-2',
+          contact: { _id: 'm-1003', name: 'Naledi Dlamini' },
+          date: '2026-12-02T12:00:00.000Z',
+          answerText:
+            '<img src="x" id="hostile-answer" alt="hostile" onerror="window.__cvPwned=1"><script>window.__cvPwned=2</script>' +
+            '<a href="javascript:window.__cvPwned=3">Hostile answer</a>',
+        },
+        {
+          _id: 'bi-3',
+          contact: { _id: 'm-1005', name: 'Lerato Mokoena' },
+          date: '2026-12-03T15:45:00.000Z',
+          headingText: 'Salad bar',
+          answerText: 'A salad bar &amp; fruit, please.',
+        },
+      ],
+    },
   }
 }

@@ -57,6 +57,11 @@ describe('FormService requests', () => {
       [['get', '/campaigns/c-1/blog', { mirrorId: 'm', q: 'tea' }]],
     ],
     [
+      'loadBlog with an emptied search sends q as the empty text',
+      (s) => s.loadBlog('c-1', { navId: '', q: '' }),
+      [['get', '/campaigns/c-1/blog', { q: '' }]],
+    ],
+    [
       'loadAnswerSheet',
       (s) => s.loadAnswerSheet('c-1', 's/2', { mirrorId: undefined }),
       [['get', '/campaigns/c-1/sheets/s%2F2', {}]],

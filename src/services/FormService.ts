@@ -171,8 +171,11 @@ export class FormService {
     )
   }
 
+  /** `q` is sent whenever it is given as a text, the empty text too (an emptied search field). */
   loadBlog(campaignId: unknown, query: Record<string, unknown> = {}): Promise<HttpResponse> {
-    return this.api.get(`/campaigns/${seg(campaignId)}/blog`, valued(query, ['mirrorId', 'navId', 'q']))
+    const out = valued(query, ['mirrorId', 'navId', 'q'])
+    if (query.q === '') out.q = ''
+    return this.api.get(`/campaigns/${seg(campaignId)}/blog`, out)
   }
 
   /**

@@ -3,6 +3,7 @@
  * feature brings `templates/app/campaign-view`).
  */
 import { registry as appRegistry } from '@/app/states'
+import { inj } from '@/app/injector'
 import { templateOr, type StateDefiner } from './app'
 
 export function workflowRoutes(to: StateDefiner = appRegistry): void {
@@ -12,5 +13,6 @@ export function workflowRoutes(to: StateDefiner = appRegistry): void {
     url: '/view-form/:formId/sheet/:sheetId',
     view: 'workflow-home',
     template: templateOr('templates/app/campaign-view'),
+    resolve: { contextReady: () => inj.context.ready },
   })
 }

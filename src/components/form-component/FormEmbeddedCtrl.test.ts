@@ -674,6 +674,17 @@ describe('FormEmbeddedCtrl end of the run', () => {
     h.run.addUploadedFile('f-2')
     expect(h.root.uploadedFiles).toEqual(['f-1', 'f-2'])
   })
+
+  it('keeps the ids of its own uploads apart from the shared list and empties both at the end', async () => {
+    const h = harness({ answers: [res(200, campaign({ textFormComplete: 'Thanks' }))] })
+    await h.run.start()
+    h.run.addUploadedFile('f-2')
+    h.run.addUploadedFile('f-3')
+    expect(h.run.runFiles).toEqual(['f-2', 'f-3'])
+    h.run.exitGracefully()
+    expect(h.run.runFiles).toEqual([])
+    expect(h.root.uploadedFiles).toEqual([])
+  })
 })
 
 describe('FormEmbeddedCtrl next page on one page', () => {

@@ -224,6 +224,11 @@ export class FormEmbeddedCtrl {
   restartFailure: FailureText | null = null
   /** The last save that was asked for (what `retryAnswer` repeats). */
   lastSave: SaveRequest | null = null
+  /**
+   * The ids of the files uploaded in this run, beside the root scope's list (which every run
+   * shares): a host deletes only its own run's files. Emptied with the shared list.
+   */
+  runFiles: string[] = []
 
   readonly state: Readonly<FormHostState>
   readonly viewOpts: FormViewOpts
@@ -281,6 +286,7 @@ export class FormEmbeddedCtrl {
     if (status === 'completed') this.completed = true
     if (status === 'completed' || status === 'draft' || status === 'cancel') {
       this.ports.root.uploadedFiles = []
+      this.runFiles = []
       this.phase = 'ended'
     }
     this.host.formProgress(campaign, status)
@@ -684,6 +690,7 @@ export class FormEmbeddedCtrl {
     const root = this.ports.root
     if (!Array.isArray(root.uploadedFiles)) root.uploadedFiles = []
     root.uploadedFiles.push(id)
+    this.runFiles.push(id)
   }
 
   /** The sanitizer as the answer controls use it. */
