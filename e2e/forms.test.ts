@@ -285,37 +285,59 @@ test.describe('campaign blog', () => {
   })
 })
 
-/*
- * These roads answer questions, so they need the answer controls of the by-question and one-page
- * views (a choice row, the dropdown's picker, check boxes, text fields, the picture button); the
- * views on this branch are still empty, so the tests wait for them.
- */
+/* These roads answer questions through the form screen's answer controls. */
 test.describe('answering through the form screen', () => {
   const next = (screen: Locator) => screen.getByRole('button', { name: 'Next' })
 
-  test.fixme('from the content row the member answers the staff survey to its end and is back on the content page', async ({
+  test('from the content row the member answers the staff survey to its end and is back on the content page', async ({
     page,
     mock,
   }) => {
     await openStaffSurvey(page, mock)
     const form = formScreen(page)
+    const question = form.locator('[data-testid="form-question"]')
+    const heading = (text: string) => expect(question.locator('.cv-form-q-heading')).toContainText(text)
+    const answer = async (text: string) => {
+      await question.locator('[data-testid="q-text"]').locator('input, textarea').first().fill(text)
+      await next(form).click()
+    }
     await form.locator('[data-testid="form-start"]').click()
-    await form.getByText('Sim').click()
+    await heading('Do you eat at the canteen?')
+    await question.locator('[data-testid="q-option"]').first().click()
     await next(form).click()
-    await form.getByRole('button', { name: 'Select...' }).click()
-    await page.locator('ion-modal').getByText('Night').click()
+    await heading('Which shift do you work?')
+    await question.locator('[data-testid="q-dropdown-button"]').click()
+    await page.locator('ion-modal.cv-modal-select .cv-modal-select-option', { hasText: 'Night' }).click()
     await next(form).click()
-    await form.getByRole('checkbox', { name: 'Soup' }).check()
+    await heading('What do you order?')
+    await question.locator('[data-testid="q-check"] input').first().check()
     await next(form).click()
-    await form.getByRole('textbox').fill('More soup, please')
+    await heading('Anything else?')
+    await answer('More soup, please')
+    await heading('Which site do you work at?')
+    await question.locator('[data-testid="q-lookup-text"] input').fill('site')
+    await question.locator('[data-testid="q-lookup-search"]').click()
+    await question.locator('[data-testid="q-lookup-option"]').first().click()
     await next(form).click()
+    await heading('Your team')
+    await answer('Kitchen')
+    await heading('Years with us')
+    await answer('4')
+    await heading('Work e-mail')
+    await answer('thandi@aldera.example')
+    await heading('Start date')
+    await answer('2024-03-01')
+    await heading('Last canteen visit')
+    await answer('2026-12-20T12:30')
+    await heading('Show us your lunch')
+    await answer('Soup again')
     await expect(form.locator('[data-testid="form-finish"]')).toContainText('Thanks for your answers.')
     await expect(form.locator('[data-testid="form-cancel"]')).toHaveCount(0)
     await form.locator('[data-testid="form-done"]').click()
     await expect(title(navPage(page))).toHaveText('Everything else')
   })
 
-  test.fixme('the scoring campaign shows the result and the previous entries at its finish', async ({
+  test('the scoring campaign shows the result and the previous entries at its finish', async ({
     page,
     mock,
   }) => {
@@ -328,10 +350,7 @@ test.describe('answering through the form screen', () => {
     await expect(form.locator('[data-testid="form-entry"]')).toHaveCount(2)
   })
 
-  test.fixme('Cancel after attaching a picture asks, and on Yes the picture is deleted', async ({
-    page,
-    mock,
-  }) => {
+  test('Cancel after attaching a picture asks, and on Yes the picture is deleted', async ({ page, mock }) => {
     await openSignedIn(page, mock, '#/app/campaign/form-site-photo')
     const form = formScreen(page)
     await form.locator('[data-testid="form-start"]').click()
@@ -348,7 +367,7 @@ test.describe('answering through the form screen', () => {
     await expect(title(navPage(page))).toHaveCount(0)
   })
 
-  test.fixme('answers typed on a one-page form survive a tab switch', async ({ page, mock }) => {
+  test('answers typed on a one-page form survive a tab switch', async ({ page, mock }) => {
     await openSignedIn(page, mock, '#/app/campaign/form-page-2q')
     const form = formScreen(page)
     await form.locator('[data-testid="form-start"]').click()
