@@ -29,6 +29,7 @@ import { leaveRoutes } from './leave'
 import { optinRoutes } from './optin'
 import { qualificationRoutes } from './qualifications'
 import { pinboardRoutes } from './pinboard'
+import { feedbackRoutes } from './feedback'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -49,6 +50,7 @@ export const featureRoutes: (() => void)[] = [
   () => optinRoutes(),
   () => qualificationRoutes(),
   () => pinboardRoutes(),
+  () => feedbackRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,
