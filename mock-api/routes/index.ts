@@ -59,3 +59,7 @@ import { ideas } from './ideas'
 families.push(ideas)
 import { pinboards } from './pinboards'
 families.push(pinboards)
+import { ideaEdits } from './ideaEdits'
+families.push(ideaEdits)
+import { contentComments } from './contentComments'
+families.push(contentComments)
