@@ -218,7 +218,10 @@ describe('EditIdeaCtrl: as the screen holds it', () => {
       setCurrent: () => undefined,
     }
     const ctrl = reactive(
-      new EditIdeaCtrl({ IdeaService: service, context: {}, ideaEditPorts: { go: vi.fn() } }, { id: 'i-102' }),
+      new EditIdeaCtrl(
+        { IdeaService: service, context: {}, ideaEditPorts: { go: vi.fn() } },
+        { id: 'i-102' },
+      ),
     )
     const scope = new Scope()
     ctrl.onInit(scope)
