@@ -57,7 +57,9 @@ test.describe('the idea editor', () => {
 
   test('the stage editor saves the next stage; without a choice it sends nothing', async ({ page, mock }) => {
     await open(page, mock, '#/ideas/list')
-    await page.locator('[data-testid="ideas-list-page"]:visible [data-testid="idea-row"][data-id="i-102"]').click()
+    await page
+      .locator('[data-testid="ideas-list-page"]:visible [data-testid="idea-row"][data-id="i-102"]')
+      .click()
     await expect(inEditor(page, 'idea-stage-name')).toHaveText('Investigate')
     await inEditor(page, 'idea-stage-edit').click()
     await expect(page).toHaveURL(/#\/ideas\/list\/edit-stage\/i-102$/)
