@@ -21,6 +21,15 @@ const inEditor = (page: Page, id: string) => editor(page).locator(`[data-testid=
 const storedIdea = (mock: MockHandle, id: string) =>
   mock.server.ctx.data.ideas.ideas.find((i: { _id: string }) => i._id === id)
 
+/** A day as the screens show it ("EEE dd-MMM-yy") in the page's zone; today without `iso`. */
+const shownDay = (page: Page, iso?: string) =>
+  page.evaluate((at) => {
+    const d = at ? new Date(at) : new Date()
+    const wd = d.toLocaleDateString('en-US', { weekday: 'short' })
+    const mon = d.toLocaleDateString('en-US', { month: 'short' })
+    return `${wd} ${String(d.getDate()).padStart(2, '0')}-${mon}-${String(d.getFullYear()).slice(2)}`
+  }, iso)
+
 test.describe('the idea editor', () => {
   test('a standard idea opens from the list with its details and links', async ({ page, mock }) => {
     await open(page, mock, '#/ideas/list')
@@ -37,12 +46,7 @@ test.describe('the idea editor', () => {
     await expect(inEditor(page, 'idea-assignee')).toContainText('Thandi Mokoena (Shift supervisor)')
     await expect(inEditor(page, 'idea-assignee-icon')).toBeVisible()
     const due = new Date(storedIdea(mock, 'i-102').props.actionDate)
-    const dueText = await page.evaluate((iso) => {
-      const d = new Date(iso)
-      const wd = d.toLocaleDateString('en-GB', { weekday: 'short' })
-      const mon = d.toLocaleDateString('en-GB', { month: 'short' })
-      return `${wd} ${String(d.getDate()).padStart(2, '0')}-${mon}-${String(d.getFullYear()).slice(2)}`
-    }, due.toISOString())
+    const dueText = await shownDay(page, due.toISOString())
     await expect(inEditor(page, 'idea-due-date')).toHaveText(dueText)
     await expect(inEditor(page, 'idea-division')).toContainText('Logistics')
     await expect(inEditor(page, 'idea-owner')).toContainText('Sumitted by')
@@ -121,12 +125,7 @@ test.describe('the idea editor', () => {
     await expect(picker.locator('[data-testid="date-picker-today"]')).toBeVisible()
     await picker.locator('[data-testid="date-picker-today"]').click()
     await expect(picker).toHaveCount(0)
-    const today = await page.evaluate(() => {
-      const d = new Date()
-      const wd = d.toLocaleDateString('en-GB', { weekday: 'short' })
-      const mon = d.toLocaleDateString('en-GB', { month: 'short' })
-      return `${wd} ${String(d.getDate()).padStart(2, '0')}-${mon}-${String(d.getFullYear()).slice(2)}`
-    })
+    const today = await shownDay(page)
     await expect(dateEditor(page).locator('[data-testid="date-current"]')).toHaveText(today)
     await dateEditor(page).locator('[data-testid="date-save"]').click()
     await expect(page).toHaveURL(/#\/ideas\/list\/edit\/i-102$/)

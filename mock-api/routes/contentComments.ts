@@ -7,11 +7,9 @@
 import type { Json, RouteFamily } from '../context'
 import { signedIn } from './session'
 import { seedContentComments } from '../seed/contentComments'
+import { nameOf } from './ideaEdits'
 
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-const nameOf = (m: Json): string =>
-  String(m.name ?? [m.firstName, m.lastName].filter(Boolean).join(' ')).trim()
 
 export const contentComments: RouteFamily = (app, ctx) => {
   ctx.onReset(() => {

@@ -15,7 +15,8 @@ const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null 
 
 const ideasOf = (ctx: MockContext): Json[] => ctx.data.ideas?.ideas ?? []
 
-const nameOf = (m: Json): string =>
+/** The member's name as the session gives it. */
+export const nameOf = (m: Json): string =>
   String(m.name ?? [m.firstName, m.lastName].filter(Boolean).join(' ')).trim()
 
 /** Whether the member may change the idea. */
