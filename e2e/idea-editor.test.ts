@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, whitelistDevice, tapBack, type MockHandle } from './fixtures'
+import { test, expect, whitelistDevice, tapBack, type A11yState, type MockHandle } from './fixtures'
 
 /**
  * The idea editor: a standard idea opens from the list with its details; the stage editor saves
@@ -29,6 +29,24 @@ const shownDay = (page: Page, iso?: string) =>
     const mon = d.toLocaleDateString('en-US', { month: 'short' })
     return `${wd} ${String(d.getDate()).padStart(2, '0')}-${mon}-${String(d.getFullYear()).slice(2)}`
   }, iso)
+
+/**
+ * Waits until the accessibility check of the shown screen has run, so that it sees the screen
+ * and not the date picker opened on top of it.
+ */
+async function screenChecked(page: Page, a11y: A11yState) {
+  await expect.poll(() => a11y.checked.has(page.url()), { timeout: 20_000 }).toBe(true)
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const axe = (window as { axe?: { _running?: boolean } }).axe
+          return !!axe && !axe._running
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true)
+}
 
 test.describe('the idea editor', () => {
   test('a standard idea opens from the list with its details and links', async ({ page, mock }) => {
@@ -116,10 +134,12 @@ test.describe('the idea editor', () => {
     await expect(page.locator('ion-page:visible')).toContainText('Thandi Mokoena')
   })
 
-  test('the date editor saves a day that "Due by" then shows', async ({ page, mock }) => {
+  test('the date editor saves a day that "Due by" then shows', async ({ page, mock, a11y }) => {
     await open(page, mock, '#/ideas/list/edit/i-102')
     await inEditor(page, 'idea-due-edit').click()
     await expect(page).toHaveURL(/#\/ideas\/list\/edit-date\/i-102$/)
+    await expect(dateEditor(page).locator('[data-testid="date-select"]')).toBeVisible()
+    await screenChecked(page, a11y)
     await dateEditor(page).locator('[data-testid="date-select"]').click()
     const picker = page.locator('ion-modal.cv-date-picker')
     await expect(picker.locator('[data-testid="date-picker-today"]')).toBeVisible()
