@@ -61,3 +61,7 @@ import { pinboards } from './pinboards'
 families.push(pinboards)
 import { recognitions } from './recognitions'
 families.push(recognitions)
+import { ideaEdits } from './ideaEdits'
+families.push(ideaEdits)
+import { contentComments } from './contentComments'
+families.push(contentComments)

@@ -30,6 +30,7 @@ import { optinRoutes } from './optin'
 import { qualificationRoutes } from './qualifications'
 import { pinboardRoutes } from './pinboard'
 import { formRoutes } from './forms'
+import { feedbackRoutes } from './feedback'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -51,6 +52,7 @@ export const featureRoutes: (() => void)[] = [
   () => qualificationRoutes(),
   () => pinboardRoutes(),
   () => formRoutes(),
+  () => feedbackRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,
