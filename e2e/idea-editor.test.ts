@@ -181,7 +181,7 @@ test.describe('the idea editor', () => {
   })
 
   // the member lookup screen comes with the idea form; until then its address shows the empty screen
-  test.fixme('reassigning through the lookup posts the whole idea; the list shows it on return', async ({
+  test('reassigning through the lookup posts the whole idea; the list shows it on return', async ({
     page,
     mock,
   }) => {
@@ -192,7 +192,7 @@ test.describe('the idea editor', () => {
     await inEditor(page, 'idea-assignee-edit').click()
     await expect(page).toHaveURL(/#\/ideas\/list\/members\/assignee$/)
     const lookup = page.locator('[data-testid="lookup-members-page"]:visible')
-    await lookup.locator('[data-testid="lookup-search"] input').fill('Naledi')
+    await lookup.locator('[data-testid="lookup-search"]').fill('Naledi')
     await lookup.locator('[data-testid="lookup-search-button"]').click()
     await lookup.locator('[data-testid="lookup-candidate"][data-id="m-1401"]').click()
     await expect(inEditor(page, 'idea-assignee')).toContainText('Naledi Khumalo (Line cook)')

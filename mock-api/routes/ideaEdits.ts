@@ -4,8 +4,7 @@
  * - `POST /ideas/<id>/stages` (a stage item): the new stage `{key, name, date}` becomes the idea's
  *   stage and its history gets an entry `{key, name, contact {_id, name}, date}` (see
  *   `stageHistory`); 400 `{message}` for an unknown key, 404 for an unknown idea.
- * - `POST /ideas` with `_id`: the idea as sent replaces the stored one (its submitter stays); 400
- *   `{message}` without `props.desc`. Registered only when no other family answers `POST /ideas`.
+ * The ideas family's `POST /ideas` holds its updates to the same rule (`mayChangeIdea`).
  */
 import type { Json, MockContext, RouteFamily } from '../context'
 import { signedIn } from './session'
@@ -54,21 +53,5 @@ export const ideaEdits: RouteFamily = (app, ctx) => {
     const log = (ctx.data.ideaStageLog[idea._id] ??= [])
     log.push({ ...stage, contact: { _id: m._id, name: nameOf(m) } })
     return stage
-  })
-
-  if (app.hasRoute({ method: 'POST', url: `${app.prefix}/ideas` })) return
-  app.post<{ Body: Json }>(`/ideas`, async (req, reply) => {
-    const m = signedIn(ctx, req, reply)
-    if (!m) return reply
-    const body = isRecord(req.body) ? structuredClone(req.body) : {}
-    if (!isRecord(body.props) || typeof body.props.desc !== 'string' || !body.props.desc.trim())
-      return reply.code(400).send({ message: 'Please describe the idea.' })
-    const list = ideasOf(ctx)
-    const at = list.findIndex((i) => body._id !== undefined && i._id === body._id)
-    if (at < 0) return reply.code(404).send({ message: 'No idea found' })
-    const was = list[at]
-    if (!mayChangeIdea(was, m)) return reply.code(403).send({ message: 'You may not change this idea.' })
-    list[at] = { ...body, submitter: was.submitter }
-    return structuredClone(list[at])
   })
 }

@@ -20,6 +20,7 @@
  */
 import type { Json, RouteFamily } from '../context'
 import { signedIn } from './session'
+import { mayChangeIdea } from './ideaEdits'
 import { LIKES_CLOSED_IDEA, STAGES, seedIdeaOptions, seedIdeas } from '../seed/ideas'
 import { findCandidates } from '../seed/candidates'
 
@@ -104,12 +105,7 @@ export const ideas: RouteFamily = (app, ctx) => {
       const at = list.findIndex((i) => i._id === body._id)
       if (at < 0) return reply.code(404).send({ message: 'No idea found' })
       const was = list[at]
-      const mayEdit =
-        was.submitter === m._id ||
-        was.props?.owner?.contactId === m._id ||
-        was.props?.assignee?.contactId === m._id ||
-        (Array.isArray(m.roles) && m.roles.includes('ideaTeam'))
-      if (!mayEdit) return reply.code(403).send({ message: 'You may not change this idea.' })
+      if (!mayChangeIdea(was, m)) return reply.code(403).send({ message: 'You may not change this idea.' })
       list[at] = { ...body, submitter: was.submitter }
       return structuredClone(list[at])
     }

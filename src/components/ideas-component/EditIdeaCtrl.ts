@@ -22,17 +22,8 @@ import type { Scope } from '@/app/rootScope'
 import { failureMessage } from '@/lib/failureReader'
 import type { ApiCallback } from '@/services/StrataAPI'
 import type { Idea, MemberRef } from '@/services/IdeaService'
-import {
-  appIdeaEditPorts,
-  claimChoice,
-  isRec,
-  listen,
-  lookupEvent,
-  openedLookup,
-  personFromCandidate,
-  propsOf,
-  type IdeaEditPorts,
-} from './ideaEditing'
+import { appIdeaEditPorts, isRec, propsOf, type IdeaEditPorts } from './ideaEditing'
+import { claimChoice, openedLookup, personOf, selectedEvent } from './memberLookup'
 
 type Rec = Record<string, any>
 
@@ -81,7 +72,7 @@ export class EditIdeaCtrl {
   }
 
   onInit(scope: Scope): void {
-    listen(scope, lookupEvent('assignee'), (c) => this.assigneeChosen(c))
+    scope.$on(selectedEvent('assignee'), (c) => this.assigneeChosen(c))
     scope.$on('ideaStageUpdated', (idea) => this.stageUpdated(idea))
   }
 
@@ -160,7 +151,7 @@ export class EditIdeaCtrl {
     const props = propsOf(idea)
     const before = props.assignee
     if (isRec(before) && before._id !== undefined && before._id === candidate._id) return
-    props.assignee = { ...(isRec(before) ? before : {}), ...personFromCandidate(candidate) }
+    props.assignee = { ...(isRec(before) ? before : {}), ...personOf(candidate) }
     const mine = props.assignee
     const seq = ++this.saveSeq
     this.saveFailure = ''
