@@ -57,3 +57,7 @@ import { qualifications } from './qualifications'
 families.push(qualifications)
 import { ideas } from './ideas'
 families.push(ideas)
+import { groupMembers } from './groupMembers'
+families.push(groupMembers)
+import { groupResponses } from './groupResponses'
+families.push(groupResponses)

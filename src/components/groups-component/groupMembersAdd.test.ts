@@ -9,6 +9,7 @@ import {
   type SearchResult,
 } from './groupMembersAdd'
 import { memberMetadataPairs } from './memberMetadata'
+import { AUDIENCE_INFO_DEFAULT, audienceInfoText, sortedAudience } from './audience'
 
 const ok = (data: unknown) => ({ status: 200, data })
 
@@ -275,5 +276,21 @@ describe('memberMetadataPairs', () => {
     const s = svc(async () => ({}))
     expect(await memberMetadataPairs(s, [])).toEqual([])
     expect(s.getSearchOptions).not.toHaveBeenCalled()
+  })
+})
+
+describe('the audience', () => {
+  it('sorts by description and takes the override before the translation', () => {
+    expect(
+      sortedAudience([{ key: 'b', description: 'Stores' }, { key: 'a', description: 'Kitchens' }, null]).map(
+        (a) => a.key,
+      ),
+    ).toEqual(['a', 'b'])
+    const svc = (o: Record<string, string>) => ({ getLangOverrides: () => o })
+    expect(audienceInfoText(svc({ 'groups.audienceModalInfoMsg': 'Only stores' }), () => 'Tr')).toBe(
+      'Only stores',
+    )
+    expect(audienceInfoText(svc({}), () => 'Tr')).toBe('Tr')
+    expect(audienceInfoText(svc({}), () => '')).toBe(AUDIENCE_INFO_DEFAULT)
   })
 })
