@@ -14,13 +14,20 @@ export const KAGISO = 'm-1601'
 export const LWAZI = 'm-1602'
 export const ZANELE = 'm-1603'
 
-const person = (id: string, acc: string, firstName: string, lastName: string, position: string) => ({
+const person = (
+  id: string,
+  acc: string,
+  firstName: string,
+  lastName: string,
+  position: string,
+  msisdn: string,
+) => ({
   _id: id,
   cvaid: acc,
   domain: 'aldera',
   firstName,
   lastName,
-  msisdn: '',
+  msisdn,
   email: '',
   empNo: id.replace('m-', 'AF'),
   position,
@@ -36,9 +43,9 @@ const person = (id: string, acc: string, firstName: string, lastName: string, po
 /** The members who sign in to these groups. */
 export function teamMembers() {
   return [
-    person(KAGISO, 'acc-1601', 'Kagiso', 'Molefe', 'Bakery manager'),
-    person(LWAZI, 'acc-1602', 'Lwazi', 'Dube', 'Baker'),
-    person(ZANELE, 'acc-1603', 'Zanele', 'Nkosi', 'Cashier'),
+    person(KAGISO, 'acc-1601', 'Kagiso', 'Molefe', 'Bakery manager', '27825550191'),
+    person(LWAZI, 'acc-1602', 'Lwazi', 'Dube', 'Baker', '27825550192'),
+    person(ZANELE, 'acc-1603', 'Zanele', 'Nkosi', 'Cashier', '27825550193'),
   ]
 }
 

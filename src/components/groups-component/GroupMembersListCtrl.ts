@@ -26,6 +26,7 @@ import { LOAD_ERROR_DEFAULT } from './loadError'
 import { canEditGroup, isGroupRecord } from './GroupOverviewCtrl'
 import type { GroupMembersAddModalPort } from './groupMemberModals'
 import type { BusyPort } from './GroupsListCtrl'
+import { ScreenLoads } from './screenLoads'
 
 export const MEMBER_MENU = 'templates/groups-component/group-members-list/member-popover-menu'
 export const MAX_ADMINS = 2
@@ -118,7 +119,7 @@ export class GroupMembersListCtrl {
   /** The member whose menu is open, and that menu's items (the popover lists them). */
   readonly menuScope: { member: MarkedMember | null; items: MemberMenuItem[]; choose(a: string): void }
 
-  private loading: Promise<void> | null = null
+  private readonly loads: ScreenLoads
   private addedOnce = false
   private readonly svc: GroupMembersListServices['GroupService']
   private readonly context: GroupMembersListServices['context']
@@ -161,30 +162,20 @@ export class GroupMembersListCtrl {
       services.popover ?? ((path, scope) => Popover.fromTemplate(path, scope, { label: 'Member menu' }))
     this.menu = markRaw(makePopover(MEMBER_MENU, this.menuScope))
 
-    this.busyOverlay.show()
-    this.loading = self.load()
+    this.loads = markRaw(new ScreenLoads(this.busyOverlay, () => self.load()))
+    this.loads.start()
   }
 
   onBeforeEnter(): void {
-    if (!this.loading) this.loading = this.load()
-    const p = this.loading
-    void p.finally(() => {
-      if (this.loading !== p) return
-      this.busyOverlay.hide()
-      this.loading = null
-    })
+    this.loads.enter(false)
   }
 
   onDestroy(): void {
     void this.menu.remove()
   }
 
-  async refresh(): Promise<void> {
-    try {
-      await this.load()
-    } finally {
-      this.refreshEnds++
-    }
+  refresh(): Promise<void> {
+    return this.loads.pull(() => this.refreshEnds++)
   }
 
   async load(): Promise<void> {

@@ -12,6 +12,7 @@ import { BusyIndicator } from '@/platform/ui/BusyIndicator'
 import type { GroupService, MetadataPair } from '@/services/GroupService'
 import type { HttpResponse } from '@/services/http'
 import type { BusyPort } from './GroupsListCtrl'
+import { ScreenLoads } from './screenLoads'
 import { loadFailureText, NOT_AVAILABLE_TITLE } from './ResponsesListCtrl'
 
 export const RESPONSE_UNAVAILABLE = 'The response is not available.'
@@ -73,7 +74,7 @@ export class ResponseDetailCtrl {
   title = ''
   refreshEnds = 0
 
-  private loading: Promise<void> | null = null
+  private readonly loads: ScreenLoads
   private readonly svc: ResponseDetailServices['GroupService']
   private readonly files: ResponseDetailServices['FileService']
   private readonly busy: BusyPort
@@ -91,26 +92,16 @@ export class ResponseDetailCtrl {
     this.busy = markRaw(services.BusyIndicator ?? BusyIndicator)
     this.log = services.log ?? _log
     const self = reactive(this) as unknown as ResponseDetailCtrl
-    this.busy.show()
-    this.loading = self.load()
+    this.loads = markRaw(new ScreenLoads(this.busy, () => self.load()))
+    this.loads.start()
   }
 
   onBeforeEnter(): void {
-    if (!this.loading) this.loading = this.load()
-    const p = this.loading
-    void p.finally(() => {
-      if (this.loading !== p) return
-      this.busy.hide()
-      this.loading = null
-    })
+    this.loads.enter(false)
   }
 
-  async refresh(): Promise<void> {
-    try {
-      await this.load()
-    } finally {
-      this.refreshEnds++
-    }
+  refresh(): Promise<void> {
+    return this.loads.pull(() => this.refreshEnds++)
   }
 
   async load(): Promise<void> {

@@ -12,6 +12,7 @@ import { BusyIndicator } from '@/platform/ui/BusyIndicator'
 import type { GroupService } from '@/services/GroupService'
 import type { HttpResponse } from '@/services/http'
 import type { BusyPort } from './GroupsListCtrl'
+import { ScreenLoads } from './screenLoads'
 import { firstAnswer, picturesWithUrls, type PictureWithUrls, type SetItemUrls } from './ResponseDetailCtrl'
 import { loadFailureText, TASK_UNAVAILABLE } from './ResponsesListCtrl'
 
@@ -39,7 +40,7 @@ export class ResponseGalleryCtrl {
   error: string | null = null
   refreshEnds = 0
 
-  private loading: Promise<void> | null = null
+  private readonly loads: ScreenLoads
   private readonly svc: ResponseGalleryServices['GroupService']
   private readonly files: ResponseGalleryServices['FileService']
   private readonly busy: BusyPort
@@ -54,29 +55,16 @@ export class ResponseGalleryCtrl {
     this.go = services.go ?? ((state, params) => stateService.go(state, params))
     this.log = services.log ?? _log
     const self = reactive(this) as unknown as ResponseGalleryCtrl
-    this.busy.show()
-    this.loading = self.load()
+    this.loads = markRaw(new ScreenLoads(this.busy, () => self.load()))
+    this.loads.start()
   }
 
   onBeforeEnter(): void {
-    if (!this.loading) {
-      this.busy.show()
-      this.loading = this.load()
-    }
-    const p = this.loading
-    void p.finally(() => {
-      if (this.loading !== p) return
-      this.busy.hide()
-      this.loading = null
-    })
+    this.loads.enter(true)
   }
 
-  async refresh(): Promise<void> {
-    try {
-      await this.load()
-    } finally {
-      this.refreshEnds++
-    }
+  refresh(): Promise<void> {
+    return this.loads.pull(() => this.refreshEnds++)
   }
 
   async load(): Promise<void> {

@@ -20,6 +20,7 @@ import { GroupsAlerts } from '@/platform/ui/GroupsAlerts'
 import type { GroupService, MetadataPair } from '@/services/GroupService'
 import type { HttpResponse } from '@/services/http'
 import type { BusyPort } from './GroupsListCtrl'
+import { ScreenLoads } from './screenLoads'
 
 export const TASK_UNAVAILABLE = 'The task is not available.'
 export const RESPONSES_LOAD_ERROR = 'Unable to load task responses.'
@@ -108,7 +109,7 @@ export class ResponsesListCtrl {
   title = ''
   refreshEnds = 0
 
-  private loading: Promise<void> | null = null
+  private readonly loads: ScreenLoads
   private readonly svc: ResponsesListServices['GroupService']
   private readonly context: ResponsesListServices['context']
   private readonly busy: BusyPort
@@ -127,8 +128,8 @@ export class ResponsesListCtrl {
     this.text = services.text ?? ((key: string) => textChain({ key }))
     this.log = services.log ?? _log
     const self = reactive(this) as unknown as ResponsesListCtrl
-    this.busy.show()
-    this.loading = self.load()
+    this.loads = markRaw(new ScreenLoads(this.busy, () => self.load()))
+    this.loads.start()
   }
 
   get rows(): ResponderRow[] {
@@ -140,24 +141,11 @@ export class ResponsesListCtrl {
   }
 
   onBeforeEnter(): void {
-    if (!this.loading) {
-      this.busy.show()
-      this.loading = this.load()
-    }
-    const p = this.loading
-    void p.finally(() => {
-      if (this.loading !== p) return
-      this.busy.hide()
-      this.loading = null
-    })
+    this.loads.enter(true)
   }
 
-  async refresh(): Promise<void> {
-    try {
-      await this.load()
-    } finally {
-      this.refreshEnds++
-    }
+  refresh(): Promise<void> {
+    return this.loads.pull(() => this.refreshEnds++)
   }
 
   async load(): Promise<void> {
