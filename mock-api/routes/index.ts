@@ -65,3 +65,7 @@ import { ideaEdits } from './ideaEdits'
 families.push(ideaEdits)
 import { contentComments } from './contentComments'
 families.push(contentComments)
+import { groupMembers } from './groupMembers'
+families.push(groupMembers)
+import { groupResponses } from './groupResponses'
+families.push(groupResponses)

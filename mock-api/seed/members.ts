@@ -2,6 +2,7 @@
  * Demo members and domains of the account family. Thandi is a member of two domains (one
  * person, one account id, two member ids), so she can switch between them.
  */
+import { teamMembers } from './groupTeams'
 
 export interface MockDomain {
   id: number
@@ -224,6 +225,8 @@ export function seedMembers(): MockMember[] {
       empNo: 'AF1301',
       position: 'Forklift driver',
     }),
+    // The bakery's group owner, its admin and a plain member of it.
+    ...teamMembers(),
   ]
 }
 

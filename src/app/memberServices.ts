@@ -33,10 +33,7 @@ import { ElevatedAuthService } from '@/services/ElevatedAuthService'
 import { installCallScopeFunction } from '@/app/callScopeFunction'
 import { GroupService } from '@/services/GroupService'
 import { GroupAddEditModal } from '@/components/groups-component/GroupAddEditModal'
-import {
-  GroupMembersAddModalSeam,
-  GroupsAudienceModalSeam,
-} from '@/components/groups-component/groupMemberModals'
+import { GroupMembersAddModal, GroupsAudienceModal } from '@/components/groups-component/groupMemberModals'
 import { EventService } from '@/services/EventService'
 import { AsmtService } from '@/components/assessment-component/AsmtService'
 import { FeedService } from '@/services/FeedService'
@@ -137,8 +134,8 @@ export const memberServices = {
   GroupService: (inj: Injector) => new GroupService(inj.StrataAPI, inj.context),
   GroupAddEditModal: () => new GroupAddEditModal(),
   AsmtService: (inj: Injector) => new AsmtService(inj.StrataAPI),
-  GroupMembersAddModal: () => new GroupMembersAddModalSeam(),
-  GroupsAudienceModal: () => new GroupsAudienceModalSeam(),
+  GroupMembersAddModal: () => new GroupMembersAddModal(),
+  GroupsAudienceModal: () => new GroupsAudienceModal(),
   FeedService: (inj: Injector) => new FeedService(inj.StrataAPI),
   UserJourneysService: (inj: Injector) => new UserJourneysService(inj.StrataAPI),
   FormService: (inj: Injector) => new FormService(inj.StrataAPI, inj.NavService),
