@@ -62,6 +62,7 @@ import type { OptinService } from '@/services/OptinService'
 import type { QualificationService } from '@/services/QualificationService'
 import type { IdeaService } from '@/services/IdeaService'
 import type { CommentService } from '@/services/CommentService'
+import type { WorkflowService } from '@/services/WorkflowService'
 
 const instances = new Map<string, unknown>()
 
@@ -249,6 +250,9 @@ export const inj: Injector = {
   },
   get CommentService(): CommentService {
     return member('CommentService')
+  },
+  get WorkflowService(): WorkflowService {
+    return member('WorkflowService')
   },
   get RequestCreateModal(): RequestCreateModal {
     return member('RequestCreateModal')
