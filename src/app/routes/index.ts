@@ -28,6 +28,7 @@ import { learningAccessRoutes } from './learningAccess'
 import { leaveRoutes } from './leave'
 import { optinRoutes } from './optin'
 import { qualificationRoutes } from './qualifications'
+import { workflowRunRoutes } from './workflowRun'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -47,6 +48,7 @@ export const featureRoutes: (() => void)[] = [
   () => leaveRoutes(),
   () => optinRoutes(),
   () => qualificationRoutes(),
+  () => workflowRunRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,
