@@ -46,7 +46,12 @@ function make(o: Setup = {}) {
     } as Record<string, any[]>,
     ideaOpts: {
       icons: {},
-      domain: { ideation: { ui: { mobi: { overview: { filters: 'filters' in o ? o.filters : FILTERS } } }, ...o.ideation } },
+      domain: {
+        ideation: {
+          ui: { mobi: { overview: { filters: 'filters' in o ? o.filters : FILTERS } } },
+          ...o.ideation,
+        },
+      },
     },
     getIdeas: vi.fn((query: Rec, cb: ApiCallback<Idea[]>) => {
       queries.push(query)
