@@ -31,7 +31,8 @@ const settle = async () => {
 }
 
 const ME = 'm-1'
-const comment = (id: number, author = 'm-9') => ({
+// numeric ids: the list and the delete compare them as text
+const comment = (id: number, author = 'm-9'): any => ({
   _id: id,
   contact: { _id: author, name: author },
   text: `c${id}`,
