@@ -57,3 +57,9 @@ import { qualifications } from './qualifications'
 families.push(qualifications)
 import { ideas } from './ideas'
 families.push(ideas)
+import { ideaParts } from './ideas'
+families.push(ideaParts)
+import { workflows } from './workflows'
+families.push(workflows)
+import { comments } from './comments'
+families.push(comments)
