@@ -52,7 +52,7 @@ export function seedComments(): Json[] {
       more.replies = [{ contact: { name: PEOPLE['m-1002'] }, date: at(100), text: 'Agreed &amp; noted' }]
     const text =
       n === 4
-        ? '<img src="x" onerror="window.__hostileComment = true">Nice &amp; quick'
+        ? '<img src="x" alt="" onerror="window.__hostileComment = true">Nice &amp; quick'
         : `Comment ${n} on the loading bay`
     out.push(comment('i-111', n, authors[n - 1], text, more))
   }
