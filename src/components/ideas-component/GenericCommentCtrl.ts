@@ -7,9 +7,8 @@
 import { markRaw } from 'vue'
 import { Popup } from '@/platform/ui/Popup'
 import { failureMessage } from '@/lib/failureReader'
-import type { ApiCallback } from '@/services/StrataAPI'
 import type { Comment, CommentService, NewComment } from '@/services/CommentService'
-import { isRecord, type ConfirmFn } from '@/components/workflow-component/workflowEvents'
+import { callResult, isRecord, yesNo, type ConfirmFn } from '@/components/workflow-component/workflowEvents'
 
 export interface CommentPorts {
   confirm: ConfirmFn
@@ -21,12 +20,10 @@ export interface CommentServices {
   commentPorts?: Partial<CommentPorts>
 }
 
-export const DELETE_COMMENT_CONFIRM = {
-  title: 'Delete comment?',
-  text: 'Are you sure you want to delete this comment?',
-  okText: 'YES',
-  cancelText: 'No',
-} as const
+export const DELETE_COMMENT_CONFIRM = yesNo(
+  'Delete comment?',
+  'Are you sure you want to delete this comment?',
+)
 
 /** From this many comments on, the list starts closed. */
 export const CLOSED_FROM = 10
@@ -66,19 +63,9 @@ export class GenericCommentCtrl {
     this.ended = true
   }
 
-  private call<T>(run: (cb: ApiCallback<T>) => unknown): Promise<{ err: unknown; data?: T }> {
-    return new Promise((done) => {
-      try {
-        run((err, data) => done(err ? { err } : { err: null, data }))
-      } catch {
-        done({ err: { status: -1 } })
-      }
-    })
-  }
-
   async load(): Promise<void> {
     if (!this.itemId) return
-    const out = await this.call<Comment[]>((cb) =>
+    const out = await callResult<Comment[]>((cb) =>
       this.service.getComments({ itemtype: 'ideas', itemid: this.itemId }, cb),
     )
     if (this.ended) return
@@ -117,7 +104,7 @@ export class GenericCommentCtrl {
     this.posting = true
     this.failure = ''
     const comment = { text: this.text, itemType, item: { _id: String(itemId) } } as unknown as NewComment
-    const out = await this.call<Comment>((cb) => this.service.saveNewComment(comment, cb))
+    const out = await callResult<Comment>((cb) => this.service.saveNewComment(comment, cb))
     if (this.ended) return
     this.posting = false
     if (out.err) {
@@ -133,7 +120,7 @@ export class GenericCommentCtrl {
     const yes = await this.ports.confirm({ ...DELETE_COMMENT_CONFIRM })
     if (!yes || this.ended) return
     this.failure = ''
-    const out = await this.call<{ n?: number }>((cb) => this.service.deleteComment(c, cb))
+    const out = await callResult<{ n?: number }>((cb) => this.service.deleteComment(c, cb))
     if (this.ended) return
     if (out.err) {
       this.failure = failureMessage(out.err)

@@ -13,7 +13,7 @@ import { Popup } from '@/platform/ui/Popup'
 import { formatDate } from '@/app/dates'
 import { failureMessage } from '@/lib/failureReader'
 import type { ApiCallback } from '@/services/StrataAPI'
-import { isRecord, type ConfirmFn } from '@/components/workflow-component/workflowEvents'
+import { isRecord, yesNo, type ConfirmFn } from '@/components/workflow-component/workflowEvents'
 
 type Rec = Record<string, any>
 
@@ -30,12 +30,7 @@ export interface IdeaFilesServices {
   ideaFilesPorts?: Partial<IdeaFilesPorts>
 }
 
-export const REMOVE_FILE_CONFIRM = {
-  title: 'Remove File?',
-  text: 'Are you sure you want to delete this file?',
-  okText: 'YES',
-  cancelText: 'No',
-} as const
+export const REMOVE_FILE_CONFIRM = yesNo('Remove File?', 'Are you sure you want to delete this file?')
 
 const appPorts = (): IdeaFilesPorts => ({
   go: (state, params) => stateService.go(state, params),

@@ -10,10 +10,9 @@ import { rootScope } from '@/app/rootScope'
 import { stateService, viewHistory } from '@/app/states'
 import { Popup } from '@/platform/ui/Popup'
 import { failureMessage, isNoAnswer } from '@/lib/failureReader'
-import type { ApiCallback } from '@/services/StrataAPI'
 import type { Idea, IdeaService } from '@/services/IdeaService'
 import type { WorkflowService, WorkflowState } from '@/services/WorkflowService'
-import { isRecord, type ConfirmFn } from '@/components/workflow-component/workflowEvents'
+import { callResult, isRecord, yesNo, type ConfirmFn } from '@/components/workflow-component/workflowEvents'
 import '@/components/workflow-component/workflowEvents'
 
 type Rec = Record<string, any>
@@ -36,12 +35,7 @@ export interface IdeaInfoServices {
 
 export const NO_IDEA = 'No idea found'
 export const NO_ANSWERS = 'No answers found'
-export const DELETE_IDEA_CONFIRM = {
-  title: 'Delete Idea?',
-  text: 'Are you sure you want to delete this idea?',
-  okText: 'YES',
-  cancelText: 'No',
-} as const
+export const DELETE_IDEA_CONFIRM = yesNo('Delete Idea?', 'Are you sure you want to delete this idea?')
 
 const appPorts = (): IdeaInfoPorts => ({
   go: (state, params) => stateService.go(state, params),
@@ -111,16 +105,6 @@ export class IdeaInfoCtrl {
     return this.load(String(id))
   }
 
-  private call<T>(run: (cb: ApiCallback<T>) => unknown): Promise<{ err: unknown; data?: T }> {
-    return new Promise((done) => {
-      try {
-        run((err, data) => done(err ? { err } : { err: null, data }))
-      } catch {
-        done({ err: { status: -1 } })
-      }
-    })
-  }
-
   private get me(): unknown {
     return this.context.contact?._id
   }
@@ -141,7 +125,7 @@ export class IdeaInfoCtrl {
 
   /** The three requests in order; the first error ends them and is returned ("" for none). */
   private async steps(id: string): Promise<string> {
-    const got = await this.call<Idea>((cb) => this.ideas.getIdea(id, cb))
+    const got = await callResult<Idea>((cb) => this.ideas.getIdea(id, cb))
     if (this.ended) return ''
     if (got.err || !isRecord(got.data)) return offlineOr(got.err, NO_IDEA)
     const idea = got.data as Idea
@@ -152,14 +136,14 @@ export class IdeaInfoCtrl {
     const hasRole = typeof this.context.hasRole === 'function' && this.context.hasRole('ideaTeam') === true
     this.showName = this.isOwner || hasRole
 
-    const sheets = await this.call<Rec[]>((cb) => this.ideas.getIdeaSheets(String(idea._id ?? id), cb))
+    const sheets = await callResult<Rec[]>((cb) => this.ideas.getIdeaSheets(String(idea._id ?? id), cb))
     if (this.ended) return ''
     if (sheets.err || !Array.isArray(sheets.data)) return offlineOr(sheets.err, NO_ANSWERS)
     this.sheets = sheets.data.filter(isRecord)
 
     const wf = idea.workflow
     if (!isRecord(wf)) return ''
-    const peek = await this.call<WorkflowState>((cb) =>
+    const peek = await callResult<WorkflowState>((cb) =>
       this.workflows.peekWorkflow(String(wf.id ?? ''), String(wf.contextId ?? ''), {}, cb),
     )
     if (this.ended) return ''
@@ -188,7 +172,7 @@ export class IdeaInfoCtrl {
     if (!present(id)) return
     const yes = await this.ports.confirm({ ...DELETE_IDEA_CONFIRM })
     if (!yes || this.ended) return
-    const out = await this.call<unknown>((cb) => this.ideas.deleteIdea(String(id), cb))
+    const out = await callResult<unknown>((cb) => this.ideas.deleteIdea(String(id), cb))
     if (this.ended) return
     if (out.err) {
       this.errMsg = failureMessage(out.err)

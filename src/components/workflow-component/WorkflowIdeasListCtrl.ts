@@ -10,9 +10,8 @@ import type { Scope } from '@/app/rootScope'
 import { stateService } from '@/app/states'
 import { relativeTime } from '@/app/dates'
 import { failureMessage } from '@/lib/failureReader'
-import type { ApiCallback } from '@/services/StrataAPI'
 import type { WorkflowRun, WorkflowService, WorkflowState } from '@/services/WorkflowService'
-import { isRecord } from './workflowEvents'
+import { callResult, isRecord } from './workflowEvents'
 
 export interface WorkflowListPorts {
   go(state: string, params?: Params): unknown
@@ -77,19 +76,9 @@ export class WorkflowIdeasListCtrl {
     return String(this.context.domain?.name ?? '')
   }
 
-  private call<T>(run: (cb: ApiCallback<T>) => unknown): Promise<{ err: unknown; data?: T }> {
-    return new Promise((done) => {
-      try {
-        run((err, data) => done(err ? { err } : { err: null, data }))
-      } catch {
-        done({ err: { status: -1 } })
-      }
-    })
-  }
-
   async reload(): Promise<void> {
     const id = this.workflowId
-    const out = await this.call<WorkflowRun[]>((cb) => this.service.searchWorkflowContexts(id, {}, cb))
+    const out = await callResult<WorkflowRun[]>((cb) => this.service.searchWorkflowContexts(id, {}, cb))
     if (this.ended) return
     this.refreshEnds++
     if (out.err || !Array.isArray(out.data)) {
@@ -103,7 +92,7 @@ export class WorkflowIdeasListCtrl {
   }
 
   async startWorkflow(workflowId: string = this.workflowId): Promise<void> {
-    const out = await this.call<WorkflowState>((cb) => this.service.startWorkflow(workflowId, cb))
+    const out = await callResult<WorkflowState>((cb) => this.service.startWorkflow(workflowId, cb))
     if (this.ended) return
     if (out.err || !isRecord(out.data) || !present(out.data.contextId)) {
       this.errMsg = failureMessage(out.err ?? { status: 502 })

@@ -12,7 +12,6 @@ import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
 import type { Scope } from '@/app/rootScope'
 import { failureMessage } from '@/lib/failureReader'
-import type { ApiCallback } from '@/services/StrataAPI'
 import type { WorkflowService, WorkflowState, WorkflowStep } from '@/services/WorkflowService'
 import type { Campaign } from '@/services/FormService'
 import type {
@@ -21,7 +20,7 @@ import type {
   FormStatus,
   FormViewOpts,
 } from '@/components/form-component/FormEmbeddedCtrl'
-import { isRecord, type ConfirmFn } from './workflowEvents'
+import { callResult, isRecord, yesNo, type ConfirmFn } from './workflowEvents'
 
 type Rec = Record<string, any>
 
@@ -58,12 +57,7 @@ export interface WorkflowViewOpts extends FormViewOpts {
 export const UNKNOWN_STEP = (type: unknown) => `Actitivy type ${String(type)} not yet supported.`
 export const SORT_STEP = 'SORT'
 export const CHOOSE_PROMPT = 'Choose one of the following:'
-export const CANCEL_CONFIRM = {
-  title: 'Cancel input?',
-  text: 'Are you sure you want to cancel?',
-  okText: 'YES',
-  cancelText: 'No',
-} as const
+export const CANCEL_CONFIRM = yesNo('Cancel input?', 'Are you sure you want to cancel?')
 
 let appPorts: () => Partial<WorkflowRunPorts> = () => ({})
 
@@ -161,17 +155,6 @@ export class WorkflowRunCtrl implements FormHost {
     this.timers.add(t)
   }
 
-  /** Calls a service in its callback form; settles with the error or the answer. */
-  private call<T>(run: (cb: ApiCallback<T>) => unknown): Promise<{ err: unknown; data?: T }> {
-    return new Promise((done) => {
-      try {
-        run((err, data) => done(err ? { err } : { err: null, data }))
-      } catch {
-        done({ err: { status: -1 } })
-      }
-    })
-  }
-
   private fail(err: unknown): void {
     this.viewOpts.errMsg = failureMessage(err ?? { status: 502 })
   }
@@ -192,14 +175,14 @@ export class WorkflowRunCtrl implements FormHost {
     const workflowId = this.opts.workflowId
     if (!workflowId) return
     this.viewOpts.isAdding = true
-    const out = await this.call<WorkflowState>((cb) => this.service.startWorkflow(workflowId, cb))
+    const out = await callResult<WorkflowState>((cb) => this.service.startWorkflow(workflowId, cb))
     this.settled(out)
   }
 
   private async peek(): Promise<void> {
     const { workflowId, contextId } = this.opts
     if (!workflowId || !contextId) return
-    const out = await this.call<WorkflowState>((cb) =>
+    const out = await callResult<WorkflowState>((cb) =>
       this.service.peekWorkflow(workflowId, contextId, undefined, cb),
     )
     this.settled(out)
@@ -210,7 +193,7 @@ export class WorkflowRunCtrl implements FormHost {
     const { workflowId, contextId } = this.opts
     if (!this.alive || !workflowId) return
     this.sending = true
-    const out = await this.call<WorkflowState>((cb) =>
+    const out = await callResult<WorkflowState>((cb) =>
       this.service.resumeWorkflow(workflowId, contextId, body, cb),
     )
     if (!this.alive) return
@@ -322,12 +305,7 @@ export class WorkflowRunCtrl implements FormHost {
   async makeChoice(step: WorkflowStep, choice: Rec): Promise<void> {
     if (!this.alive || this.sending || !isRecord(choice)) return
     if (present(choice.confirm)) {
-      const yes = await this.ports.confirm({
-        title: 'Please Confirm',
-        text: String(choice.confirm),
-        okText: 'YES',
-        cancelText: 'No',
-      })
+      const yes = await this.ports.confirm(yesNo('Please Confirm', String(choice.confirm)))
       if (!yes || !this.alive) return
     }
     await this.resume({ selection: choice.id })
@@ -364,7 +342,7 @@ export class WorkflowRunCtrl implements FormHost {
     }
     const yes = await this.ports.confirm({ ...CANCEL_CONFIRM })
     if (!yes || !this.alive) return
-    const out = await this.call<unknown>((cb) =>
+    const out = await callResult<unknown>((cb) =>
       this.service.deleteWorkflowContext(workflowId, contextId, cb),
     )
     if (!this.alive) return

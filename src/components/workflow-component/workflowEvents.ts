@@ -21,3 +21,23 @@ export type ConfirmFn = (opts: {
   okText: string
   cancelText: string
 }) => Promise<boolean>
+
+/** The fixed "YES" / "No" confirmation of the idea and workflow screens. */
+export const yesNo = (title: string, text: string) =>
+  ({ title, text, okText: 'YES', cancelText: 'No' }) as const
+
+/**
+ * Calls a service in its callback form and settles with `{err}` or `{err: null, data}`; a call
+ * that throws counts as no answer.
+ */
+export function callResult<T>(
+  run: (cb: (err: unknown, data?: T) => void) => unknown,
+): Promise<{ err: unknown; data?: T }> {
+  return new Promise((done) => {
+    try {
+      run((err, data) => done(err ? { err } : { err: null, data }))
+    } catch {
+      done({ err: { status: -1 } })
+    }
+  })
+}
