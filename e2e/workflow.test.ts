@@ -35,7 +35,8 @@ async function typeInto(field: Locator, text: string) {
 }
 
 test.describe('the workflow runner', () => {
-  // the form step is answered through the answering views of the forms feature
+  // the form step is answered through the one-page form's controls, which the answering views
+  // bring: the locators of its text field and its submit button are to be taken from them
   test.fixme('the ideas row opens the runner; the member answers every step and lands on the list with the new idea', async ({
     page,
     mock,
