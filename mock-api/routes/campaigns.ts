@@ -91,6 +91,17 @@ function fresh(): CampaignsState {
   }
   for (const sheet of seedAnswerSheets())
     sheets.push({ ...sheet, contextId: 'default', memberId: SEEDED_MEMBER, completed: true, draft: false })
+  // the answered form of the seeded workflow idea's run
+  sheets.push({
+    _id: 'sheet-wf-111',
+    campaignId: 'form-idea',
+    contextId: 'ctx-111',
+    memberId: 'm-1401',
+    completed: true,
+    draft: false,
+    endTime: new Date(Date.now() - 5 * 86400000).toISOString(),
+    answers: { 'qi-1': { answerText: 'Shade nets over the loading bay&#10;so the drivers keep cool' } },
+  })
   return {
     campaigns: seedCampaigns(),
     sheets,

@@ -18,11 +18,12 @@
  *   `props.desc`. Bodies are kept as sent.
  * - `GET /ideas/new/lookup-candidates?type&q`: the people matching `q` ([] for an unknown text).
  */
-import type { Json, RouteFamily } from '../context'
+import type { Json, MockContext, RouteFamily } from '../context'
 import { signedIn } from './session'
 import { mayChangeIdea } from './ideaEdits'
 import { LIKES_CLOSED_IDEA, STAGES, seedIdeaOptions, seedIdeas } from '../seed/ideas'
 import { findCandidates } from '../seed/candidates'
+import { filesState } from './files'
 
 interface IdeasState {
   ideas: Json[]
@@ -31,6 +32,11 @@ interface IdeasState {
 
 function fresh(): IdeasState {
   return { ideas: seedIdeas(), options: seedIdeaOptions() }
+}
+
+/** The ideas the mock holds (the workflow runs add theirs). */
+export function ideasState(ctx: MockContext): IdeasState {
+  return (ctx.data.ideas ??= fresh())
 }
 
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -156,5 +162,75 @@ export const ideas: RouteFamily = (app, ctx) => {
       likes.totalCnt = Math.max(0, likes.totalCnt - 1)
     }
     return structuredClone(likes)
+  })
+}
+
+/** The sheets, stage history, files and removal of one idea. */
+export const ideaParts: RouteFamily = (app, ctx) => {
+  const st = () => ideasState(ctx)
+  const ideaOf = (id: string) => st().ideas.find((i) => i._id === id)
+
+  app.get<{ Params: { id: string } }>(`/ideas/:id/sheets`, async (req, reply) => {
+    if (!signedIn(ctx, req, reply)) return reply
+    const idea = ideaOf(req.params.id)
+    if (!idea) return reply.code(404).send({ message: 'No idea found' })
+    const contextId = idea.workflow?.contextId
+    if (!contextId) return []
+    const forms = ctx.data.campaigns
+    const sheets: Json[] = forms?.sheets ?? []
+    return sheets
+      .filter((s) => s.contextId === contextId)
+      .map((s) => {
+        const c = forms.campaigns[s.campaignId]?.campaign ?? {}
+        const questions: Json[] = c.children ?? []
+        return {
+          _id: s._id,
+          name: c.name ?? s.campaignId,
+          endDate: s.completed ? s.endTime : undefined,
+          answers: questions
+            .filter((q) => s.answers[q._id])
+            .map((q) => ({ no: q.no, text: q.text, answerText: s.answers[q._id].answerText ?? '' })),
+        }
+      })
+  })
+
+  app.get<{ Params: { id: string } }>(`/ideas/:id/stages`, async (req, reply) => {
+    if (!signedIn(ctx, req, reply)) return reply
+    const idea = ideaOf(req.params.id)
+    if (!idea) return reply.code(404).send({ message: 'No idea found' })
+    const setBy = { name: idea.props?.owner?.name ?? '' }
+    const history: Json[] = Array.isArray(idea.stageHistory)
+      ? idea.stageHistory
+      : [{ key: idea.stage?.key, name: idea.stage?.name, date: idea.dates?.created, contact: setBy }]
+    return structuredClone(history)
+  })
+
+  app.get<{ Params: { id: string } }>(`/ideas/:id/files`, async (req, reply) => {
+    if (!signedIn(ctx, req, reply)) return reply
+    const out: Json[] = []
+    for (const f of filesState(ctx).files.values()) {
+      if (String(f.metadata?.ideaId ?? '') !== req.params.id) continue
+      out.push({
+        _id: f._id,
+        filename: f.fileName,
+        contentType: f.contentType,
+        uploadDate: f.metadata?.uploadDate ?? new Date().toISOString(),
+        metadata: { ...structuredClone(f.metadata), fileType: f.type },
+      })
+    }
+    return out
+  })
+
+  app.delete<{ Params: { id: string } }>(`/ideas/:id`, async (req, reply) => {
+    const m = signedIn(ctx, req, reply)
+    if (!m) return reply
+    const idea = ideaOf(req.params.id)
+    if (!idea) return reply.code(404).send({ message: 'No idea found' })
+    const runs: Json[] = ctx.data.workflows?.runs ?? []
+    const run = runs.find((r) => r.contextId === idea.workflow?.contextId)
+    if (idea.props?.owner?.contactId !== m._id && run?.starter !== m._id)
+      return reply.code(403).send({ message: 'Only the owner may delete this idea.' })
+    st().ideas = st().ideas.filter((i) => i !== idea)
+    return { deleted: true, _id: idea._id }
   })
 }

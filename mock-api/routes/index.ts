@@ -69,3 +69,9 @@ import { groupMembers } from './groupMembers'
 families.push(groupMembers)
 import { groupResponses } from './groupResponses'
 families.push(groupResponses)
+import { ideaParts } from './ideas'
+families.push(ideaParts)
+import { workflows } from './workflows'
+families.push(workflows)
+import { comments } from './comments'
+families.push(comments)

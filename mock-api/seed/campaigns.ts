@@ -306,6 +306,15 @@ export function seedCampaigns(): Record<string, MockCampaign> {
         ],
       },
     },
+    // the form step of the idea workflow ("100"), answered under the run's context
+    'form-idea': {
+      campaign: {
+        _id: 'form-idea',
+        name: 'Your idea',
+        formStyle: 'page',
+        children: [{ _id: 'qi-1', no: 1, qtype: 'text', text: 'What is your <b>idea</b>?' }, closing(2)],
+      },
+    },
     'form-done': {
       campaign: {
         _id: 'form-done',

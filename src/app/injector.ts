@@ -64,6 +64,7 @@ import type { IdeaService } from '@/services/IdeaService'
 import type { CommentService } from '@/services/CommentService'
 import type { PinboardService } from '@/services/PinboardService'
 import type { RecognitionService } from '@/services/RecognitionService'
+import type { WorkflowService } from '@/services/WorkflowService'
 
 const instances = new Map<string, unknown>()
 
@@ -251,6 +252,9 @@ export const inj: Injector = {
   },
   get CommentService(): CommentService {
     return member('CommentService')
+  },
+  get WorkflowService(): WorkflowService {
+    return member('WorkflowService')
   },
   get RequestCreateModal(): RequestCreateModal {
     return member('RequestCreateModal')

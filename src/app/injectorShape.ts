@@ -40,6 +40,7 @@ import type { QualificationService } from '@/services/QualificationService'
 import type { IdeaService } from '@/services/IdeaService'
 import type { CommentService } from '@/services/CommentService'
 import type { RecognitionService } from '@/services/RecognitionService'
+import type { WorkflowService } from '@/services/WorkflowService'
 import type { AsmtService } from '@/components/assessment-component/AsmtService'
 import type { UserJourneysService } from '@/components/user-journeys/UserJourneysService'
 import type {
@@ -92,6 +93,7 @@ export interface Injector {
   readonly QualificationService: QualificationService
   readonly IdeaService: IdeaService
   readonly CommentService: CommentService
+  readonly WorkflowService: WorkflowService
   readonly RequestCreateModal: RequestCreateModal
   readonly TaskImgViewModal: TaskImgViewModal
   readonly PinboardService: PinboardService

@@ -45,6 +45,7 @@ import { QualificationService } from '@/services/QualificationService'
 import { toWireDate } from '@/lib/dateWire'
 import { IdeaService } from '@/services/IdeaService'
 import { CommentService } from '@/services/CommentService'
+import { WorkflowService } from '@/services/WorkflowService'
 import { RequestCreateModal } from '@/components/groups-component/RequestCreateModal'
 import { TaskImgViewModal } from '@/components/groups-component/TaskImgViewModal'
 import { PinboardService } from '@/services/PinboardService'
@@ -144,6 +145,7 @@ export const memberServices = {
   QualificationService: (inj: Injector) => new QualificationService(inj.StrataAPI, toWireDate),
   IdeaService: (inj: Injector) => new IdeaService(inj.StrataAPI, inj.context),
   CommentService: (inj: Injector) => new CommentService(inj.StrataAPI),
+  WorkflowService: (inj: Injector) => new WorkflowService(inj.StrataAPI),
   RequestCreateModal: () => new RequestCreateModal(),
   TaskImgViewModal: () => new TaskImgViewModal(),
   PinboardService: (inj: Injector) => new PinboardService(inj.StrataAPI),

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { parseUrl } from '@/app/states/registry'
 import { ideaStates, type IdeaRouteDeps } from './ideas'
 import { routeLayer } from './routeTesting'
+import { workflowRunStates } from './workflowRun'
 
 function layer() {
   const deps: IdeaRouteDeps = {
@@ -13,6 +14,8 @@ function layer() {
     registry.define({ name: 'pub', url: '/pub', abstract: true })
     registry.define({ name: 'pub.login', url: '/login', view: 'pub-content' })
     for (const s of ideaStates(deps)) registry.define(s)
+    registry.define({ name: 'workflow', url: '/workflow', abstract: true })
+    for (const s of workflowRunStates(deps)) registry.define(s)
   })
   return { deps, ...made }
 }
@@ -37,7 +40,7 @@ describe('the ideas addresses', () => {
   })
 
   it('puts the list, the leader board and the runner in their own tabs and the rest in the list tab', () => {
-    const states = ideaStates()
+    const states = [...ideaStates(), ...workflowRunStates().filter((s) => s.name.startsWith('ideas.'))]
     const view = Object.fromEntries(states.map((s) => [s.name, s.view]))
     expect(view['ideas.list']).toBe('ideas-list')
     expect(view['ideas.leaders']).toBe('ideas-leader')

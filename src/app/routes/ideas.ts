@@ -1,7 +1,7 @@
 /**
  * `ideaRoutes`: the ideas tree. Its frame `ideas` is a tab bar of its own ("New", "Ideas",
  * "Leaderboard") and waits for the idea options (`ready` of `IdeaService`, which never fails).
- * `ideas.list`, `ideas.leaders` and `ideas.workflow` are the roots of their tabs; every other
+ * `ideas.list`, `ideas.leaders` and `ideas.workflow` (the runner's module) are the roots of their tabs; every other
  * screen opens in the "Ideas" tab on top of the list, so it lives under "/ideas/list/…" and its
  * plain address ("/ideas/edit/7") redirects there. Screens that later features bring show the
  * empty screen until then (`templateOr`). The table is kept terse: it loads with the app's frame.
@@ -82,17 +82,7 @@ export function ideaStates(deps: IdeaRouteDeps = appDeps): StateConfig[] {
     if (flag === 'step') state.resolve = { homeState: () => HOME }
     return state
   })
-  // the workflow runner registers its own screen here; until then the empty screen
-  const workflow: StateConfig = {
-    name: 'ideas.workflow',
-    url: '/workflow',
-    view: 'ideas-workflow',
-    tabRoot: true,
-    authRequired: true,
-    template: templateOr('templates/workflow-component/workflow-run'),
-    resolve: { contextReady, ideasReady, workflowId: () => deps.workflowId(), homeState: () => HOME },
-  }
-  return [frame, ...states, workflow]
+  return [frame, ...states]
 }
 
 export function ideaRoutes(to: StateDefiner = appRegistry, deps: IdeaRouteDeps = appDeps): void {

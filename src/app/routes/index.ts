@@ -31,6 +31,7 @@ import { qualificationRoutes } from './qualifications'
 import { pinboardRoutes } from './pinboard'
 import { formRoutes } from './forms'
 import { feedbackRoutes } from './feedback'
+import { workflowRunRoutes } from './workflowRun'
 
 export const featureRoutes: (() => void)[] = [
   appTabsRoutes,
@@ -53,6 +54,7 @@ export const featureRoutes: (() => void)[] = [
   () => pinboardRoutes(),
   () => formRoutes(),
   () => feedbackRoutes(),
+  () => workflowRunRoutes(),
   () => contentTargetRoutes(),
   loginRoutes,
   landingRoutes,

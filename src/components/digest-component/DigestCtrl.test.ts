@@ -87,7 +87,13 @@ describe('DigestCtrl', () => {
       'Data or Wifi required for access. Please re-connect to continue.',
       true,
     ],
-    ['no answer within the time limit', { status: -1, data: null, timedOut: true }, 'Error', 'The server is taking too long to answer. Please try again.', true],
+    [
+      'no answer within the time limit',
+      { status: -1, data: null, timedOut: true },
+      'Error',
+      'The server is taking too long to answer. Please try again.',
+      true,
+    ],
     [
       'a refusal with a message',
       { status: 403, data: { message: 'Not for you' } },

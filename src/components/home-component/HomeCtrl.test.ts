@@ -193,7 +193,13 @@ describe('HomeCtrl: the answer', () => {
       'Data or Wifi required for access. Please connect to view the app',
       true,
     ],
-    ['no answer within the time limit', { status: -1, data: null, timedOut: true }, 'Error', 'The server is taking too long to answer. Please try again.', true],
+    [
+      'no answer within the time limit',
+      { status: -1, data: null, timedOut: true },
+      'Error',
+      'The server is taking too long to answer. Please try again.',
+      true,
+    ],
     [
       'a 500 with a message',
       { status: 500, data: { message: 'Maintenance until 6' } },

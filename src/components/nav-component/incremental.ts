@@ -20,7 +20,9 @@ const browserClock: IncrementalClock = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
   nextFrame: (fn) =>
-    typeof requestAnimationFrame === 'function' ? void requestAnimationFrame(() => fn()) : void setTimeout(fn, 16),
+    typeof requestAnimationFrame === 'function'
+      ? void requestAnimationFrame(() => fn())
+      : void setTimeout(fn, 16),
 }
 
 /**

@@ -108,11 +108,19 @@ describe('PrivacyModalCtrl', () => {
   })
 
   it.each([
-    ['the modal options win', { privModalOpts: { countryCode: 'NL' }, selectedCountry: { code: 'ZA' } }, 'NL'],
+    [
+      'the modal options win',
+      { privModalOpts: { countryCode: 'NL' }, selectedCountry: { code: 'ZA' } },
+      'NL',
+    ],
     ['else the country the opener asked for', { selectedCountry: { code: 'ZA' } }, 'ZA'],
   ])("the flag of an opener's policy: %s", (_n, opener, flag) => {
     const t = setup({ status: 200 })
-    const c = new PrivacyModalCtrl(t.services, { currentPolicy: policy('<p>Payslips</p>'), ...opener }, t.ports)
+    const c = new PrivacyModalCtrl(
+      t.services,
+      { currentPolicy: policy('<p>Payslips</p>'), ...opener },
+      t.ports,
+    )
     expect(c.privModalOpts.countryCode).toBe(flag)
   })
 

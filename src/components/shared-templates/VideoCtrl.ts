@@ -140,7 +140,11 @@ export class VideoCtrl {
   private scrollTop: (() => void) | null = null
 
   constructor(services: VideoServices, params: Params = {}, resolved: Resolved = {}) {
-    this.services = markRaw({ FileService: services.FileService, log: services.log, signals: services.signals })
+    this.services = markRaw({
+      FileService: services.FileService,
+      log: services.log,
+      signals: services.signals,
+    })
     this.params = params
     this.mirrorId = params.mirrorId || undefined
     this.navId = params.navId || undefined

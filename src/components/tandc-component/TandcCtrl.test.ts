@@ -192,7 +192,11 @@ const UNAVAILABLE = 'Service temporarily unavailable'
 describe('terms that cannot be read', () => {
   it.each<[string, [unknown, unknown?], string]>([
     ['no answer', [{ status: -1, headers: {}, statusText: '', data: null }], OFFLINE],
-    ['no answer within the time limit', [{ status: -1, data: null, timedOut: true }], 'The server is taking too long to answer. Please try again.'],
+    [
+      'no answer within the time limit',
+      [{ status: -1, data: null, timedOut: true }],
+      'The server is taking too long to answer. Please try again.',
+    ],
     ['an error answer with a message', [{ message: 'Terms are being updated.' }], 'Terms are being updated.'],
     [
       'an error page',

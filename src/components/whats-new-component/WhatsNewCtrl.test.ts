@@ -81,7 +81,11 @@ describe('WhatsNewCtrl', () => {
   const UNAVAILABLE = ['Error', 'Service temporarily unavailable', false]
   it.each([
     ['no answer', { status: -1, data: null }, OFFLINE],
-    ['no answer within the time limit', { status: -1, data: null, timedOut: true }, ['Error', 'The server is taking too long to answer. Please try again.', true]],
+    [
+      'no answer within the time limit',
+      { status: -1, data: null, timedOut: true },
+      ['Error', 'The server is taking too long to answer. Please try again.', true],
+    ],
     ['a loader that throws', new Error('boom'), OFFLINE],
     [
       'a 500 with a message',
