@@ -2,8 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { workflowRunStates, type WorkflowRouteDeps } from './workflowRun'
 import { workflowRoutes } from './workflow'
 import { routeLayer } from './routeTesting'
+import { inj } from '@/app/injector'
 
 function layer() {
+  // the answer-sheet view waits for the session context
+  vi.spyOn(inj, 'context', 'get').mockReturnValue({ ready: Promise.resolve({}) } as never)
   const deps: WorkflowRouteDeps = {
     contextReady: vi.fn(async () => ({})),
     ideasReady: vi.fn(async () => ({})),
