@@ -122,16 +122,16 @@ test.describe('the idea editor', () => {
     ).toContainText('Feasible')
   })
 
-  // the activity log screen comes with the idea history; until then its address shows the empty screen
-  test.fixme('"Activity Log" lists the stage just saved', async ({ page, mock }) => {
+  test('"Activity Log" lists the stage just saved', async ({ page, mock }) => {
     await open(page, mock, '#/ideas/list/edit/i-102')
     await inEditor(page, 'idea-stage-edit').click()
     await stageEditor(page).locator('[data-testid="stage-option"][data-key="review"]').click()
     await stageEditor(page).locator('[data-testid="stage-save"]').click()
     await expect(inEditor(page, 'idea-stage-name')).toHaveText('Review')
     await inEditor(page, 'idea-logs-link').click()
-    await expect(page.locator('ion-page:visible')).toContainText('Review')
-    await expect(page.locator('ion-page:visible')).toContainText('Thandi Mokoena')
+    const logs = page.locator('[data-testid="idea-logs-page"]:visible')
+    await expect(logs.locator('[data-testid="idea-log"]').last()).toContainText('Review')
+    await expect(logs.locator('[data-testid="idea-log"]').last()).toContainText('Thandi Mokoena')
   })
 
   test('the date editor saves a day that "Due by" then shows', async ({ page, mock, a11y }) => {

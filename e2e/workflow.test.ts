@@ -35,16 +35,15 @@ async function typeInto(field: Locator, text: string) {
 }
 
 test.describe('the workflow runner', () => {
-  // the form step is answered through the one-page form's controls, which the answering views
-  // bring: the locators of its text field and its submit button are to be taken from them
-  test.fixme('the ideas row opens the runner; the member answers every step and lands on the list with the new idea', async ({
+  test('the ideas row opens the runner; the member answers the form step and the run goes on to its next step', async ({
     page,
     mock,
   }) => {
     await open(page, mock, '#/app/home/nav/5900')
     await page.locator('[data-testid="nav-page"]:visible [data-row-type="ideas"]').click()
     await expect(page).toHaveURL(/#\/ideas\/workflow$/)
-    await runner(page).locator('ion-textarea textarea').first().fill('Shade nets')
+    const field = runner(page).locator('[data-testid="form-question"] [data-testid="q-text"]')
+    await field.locator('input, textarea').first().fill('Shade nets')
     await runner(page).locator('[data-testid="form-submit"]').click()
     await expect(runner(page).locator('[data-testid="workflow-selection"]')).toBeVisible()
   })

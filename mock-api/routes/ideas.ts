@@ -20,7 +20,7 @@
  */
 import type { Json, MockContext, RouteFamily } from '../context'
 import { signedIn } from './session'
-import { mayChangeIdea } from './ideaEdits'
+import { mayChangeIdea, stageHistory } from './ideaEdits'
 import { LIKES_CLOSED_IDEA, STAGES, seedIdeaOptions, seedIdeas } from '../seed/ideas'
 import { findCandidates } from '../seed/candidates'
 import { filesState } from './files'
@@ -202,7 +202,8 @@ export const ideaParts: RouteFamily = (app, ctx) => {
     const history: Json[] = Array.isArray(idea.stageHistory)
       ? idea.stageHistory
       : [{ key: idea.stage?.key, name: idea.stage?.name, date: idea.dates?.created, contact: setBy }]
-    return structuredClone(history)
+    // with the stages the editor saved since
+    return structuredClone([...history, ...stageHistory(ctx, String(idea._id))])
   })
 
   app.get<{ Params: { id: string } }>(`/ideas/:id/files`, async (req, reply) => {
