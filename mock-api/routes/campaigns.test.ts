@@ -1,27 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createMockServer, type MockServer } from '../server'
-import { API_BASE, bearer } from '../context'
+import { describe, expect, it } from 'vitest'
+import { mockServerPerTest } from '../testServer'
+import { API_BASE } from '../context'
 
-let server: MockServer
 const MEMBERS: Record<string, { _id: string; roles?: string[] }> = {
   'tok-thandi': { _id: 'm-1001' },
   'tok-pieter': { _id: 'm-1002' },
   'tok-ayanda': { _id: 'm-1501', roles: ['operator'] },
 }
 
-beforeEach(async () => {
-  server = createMockServer()
-  await server.app.ready()
-  server.ctx.setMemberResolver((req) => MEMBERS[bearer(req) ?? ''] ?? null)
-})
+const mock = mockServerPerTest(MEMBERS)
 
-const call = (method: 'GET' | 'POST', path: string, payload?: unknown, tok = 'tok-thandi') =>
-  server.app.inject({
-    method,
-    url: API_BASE + path,
-    headers: tok ? { authorization: `Bearer ${tok}` } : {},
-    payload: payload as any,
-  })
+const call = mock.call
 
 const answer = (cid: string, qid: string, body: object, tok?: string, ctx = 'default') =>
   call('POST', `/campaigns/${cid}/contexts/${ctx}/questions/${qid}`, { _id: qid, ...body }, tok)
@@ -132,7 +121,7 @@ describe('mock /campaigns', () => {
       const body =
         `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nxx\r\n` +
         `--${b}\r\nContent-Disposition: form-data; name="metadata"\r\n\r\n${JSON.stringify(metadata)}\r\n--${b}--\r\n`
-      return server.app.inject({
+      return mock.server.app.inject({
         method: 'POST',
         url: API_BASE + '/files/upload',
         headers: { authorization: 'Bearer tok-thandi', 'content-type': `multipart/form-data; boundary=${b}` },

@@ -1,31 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createMockServer, type MockServer } from '../server'
-import { API_BASE, bearer } from '../context'
+import { describe, expect, it } from 'vitest'
+import { mockServerPerTest } from '../testServer'
+import { API_BASE } from '../context'
 
-let server: MockServer
 const MEMBERS: Record<string, { _id: string; firstName?: string; lastName?: string }> = {
   'tok-thandi': { _id: 'm-1001', firstName: 'Thandi', lastName: 'Mokoena' },
   'tok-pieter': { _id: 'm-1002', firstName: 'Pieter', lastName: 'de Vries' },
 }
 
-beforeEach(async () => {
-  server = createMockServer()
-  await server.app.ready()
-  server.ctx.setMemberResolver((req) => MEMBERS[bearer(req) ?? ''] ?? null)
-})
+const mock = mockServerPerTest(MEMBERS)
 
-const call = (
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-  path: string,
-  payload?: unknown,
-  tok = 'tok-thandi',
-) =>
-  server.app.inject({
-    method,
-    url: API_BASE + path,
-    headers: tok ? { authorization: `Bearer ${tok}` } : {},
-    payload: payload as any,
-  })
+const call = mock.call
 
 function upload(metadata: unknown, type = 'image/png', tok = 'tok-thandi') {
   const boundary = '----pinboundary'
@@ -38,7 +22,7 @@ function upload(metadata: unknown, type = 'image/png', tok = 'tok-thandi') {
       `\r\n--${boundary}\r\nContent-Disposition: form-data; name="metadata"\r\n\r\n${JSON.stringify(metadata)}\r\n--${boundary}--\r\n`,
     ),
   ])
-  return server.app.inject({
+  return mock.server.app.inject({
     method: 'POST',
     url: API_BASE + '/files/upload',
     headers: { authorization: `Bearer ${tok}`, 'content-type': `multipart/form-data; boundary=${boundary}` },

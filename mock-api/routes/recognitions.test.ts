@@ -1,27 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createMockServer, type MockServer } from '../server'
-import { API_BASE, bearer } from '../context'
+import { describe, expect, it } from 'vitest'
+import { mockServerPerTest } from '../testServer'
 
-let server: MockServer
 const MEMBERS: Record<string, { _id: string; roles?: string[] }> = {
   'tok-thandi': { _id: 'm-1001' },
   'tok-naledi': { _id: 'm-1401' },
   'tok-team': { _id: 'm-1006', roles: ['ideaTeam'] },
 }
 
-beforeEach(async () => {
-  server = createMockServer()
-  await server.app.ready()
-  server.ctx.setMemberResolver((req) => MEMBERS[bearer(req) ?? ''] ?? null)
-})
+const mock = mockServerPerTest(MEMBERS)
 
-const call = (method: 'GET' | 'POST', path: string, payload?: unknown, tok = 'tok-thandi') =>
-  server.app.inject({
-    method,
-    url: API_BASE + path,
-    headers: tok ? { authorization: `Bearer ${tok}` } : {},
-    payload: payload as any,
-  })
+const call = mock.call
 
 const IDEA = {
   props: {

@@ -1,27 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createMockServer, type MockServer } from '../server'
-import { API_BASE, bearer } from '../context'
+import { describe, expect, it } from 'vitest'
+import { mockServerPerTest } from '../testServer'
 
-let server: MockServer
 const MEMBERS: Record<string, { _id: string; name: string }> = {
   'tok-thandi': { _id: 'm-1001', name: 'Thandi Mokoena' },
   'tok-naledi': { _id: 'm-1401', name: 'Naledi Khumalo' },
 }
 
-beforeEach(async () => {
-  server = createMockServer()
-  await server.app.ready()
-  server.ctx.setMemberResolver((req) => MEMBERS[bearer(req) ?? ''] ?? null)
-})
+const mock = mockServerPerTest(MEMBERS)
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
-const call = (method: Method, path: string, payload?: unknown, tok = 'tok-thandi') =>
-  server.app.inject({
-    method,
-    url: API_BASE + path,
-    headers: tok ? { authorization: `Bearer ${tok}` } : {},
-    ...(payload === undefined ? {} : { payload: payload as any }),
-  })
+const call = mock.call
 
 describe('mock /workflows', () => {
   it.each([
@@ -64,7 +51,7 @@ describe('mock /workflows', () => {
     expect((await post({ value: 'x' })).statusCode).toBe(400)
     const sort = (await post()).json()
     expect(sort.feedback.id).toBe('SORT')
-    const idea = server.ctx.data.ideas.ideas.find((i: any) => i.workflow?.contextId === start.contextId)
+    const idea = mock.server.ctx.data.ideas.ideas.find((i: any) => i.workflow?.contextId === start.contextId)
     expect(idea).toMatchObject({ type: 'workflow', workflow: { id: '100' }, props: { desc: 'Shade nets' } })
     expect((await post()).json()).toMatchObject({ status: 'done', canResume: false })
     expect((await post()).statusCode).toBe(400)
