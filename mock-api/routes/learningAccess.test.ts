@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createMockServer, type MockServer } from '../server'
-import { API_BASE, bearer } from '../context'
+import { describe, expect, it } from 'vitest'
+import { mockServerPerTest } from '../testServer'
 import {
   ATTENDANCE_CODES,
   FORK_COURSE,
@@ -9,23 +8,9 @@ import {
   SUMMATIVE_ASSESSMENT,
 } from './learningAccess'
 
-let server: MockServer
-const auth = { authorization: 'Bearer tok-thandi' }
+const mock = mockServerPerTest({ 'tok-thandi': { _id: 'm-1001', empNo: 'AF1001' } })
 
-beforeEach(async () => {
-  server = createMockServer()
-  await server.app.ready()
-  server.ctx.setMemberResolver((req) =>
-    bearer(req) === 'tok-thandi' ? { _id: 'm-1001', empNo: 'AF1001' } : null,
-  )
-})
-
-const call = (
-  method: 'GET' | 'POST',
-  path: string,
-  payload?: unknown,
-  headers: Record<string, string> = auth,
-) => server.app.inject({ method, url: API_BASE + path, headers, payload: payload as any })
+const call = mock.call
 
 describe('mock training access and journeys', () => {
   it.each([
@@ -38,7 +23,7 @@ describe('mock training access and journeys', () => {
     ['GET', '/journeys/view/options'],
     ['POST', '/journeys/search'],
   ] as const)('%s %s answers 401 without a session', async (method, path) => {
-    expect((await call(method, path, {}, {})).statusCode).toBe(401)
+    expect((await call(method, path, {}, '')).statusCode).toBe(401)
   })
 
   it.each([

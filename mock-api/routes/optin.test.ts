@@ -1,25 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createMockServer, type MockServer } from '../server'
-import { API_BASE, bearer } from '../context'
+import { describe, expect, it } from 'vitest'
+import { mockServerPerTest } from '../testServer'
 import { qualificationsData } from './qualifications'
 
-let server: MockServer
-const auth = { authorization: 'Bearer tok-thandi' }
+const mock = mockServerPerTest({ 'tok-thandi': { _id: 'm-1001', empNo: 'AF1001' } })
 
-beforeEach(async () => {
-  server = createMockServer()
-  await server.app.ready()
-  server.ctx.setMemberResolver((req) =>
-    bearer(req) === 'tok-thandi' ? { _id: 'm-1001', empNo: 'AF1001' } : null,
-  )
-})
-
-const call = (
-  method: 'GET' | 'POST',
-  path: string,
-  payload?: unknown,
-  headers: Record<string, string> = auth,
-) => server.app.inject({ method, url: API_BASE + path, headers, payload: payload as any })
+const call = mock.call
 
 describe('mock /optin and /qualifications', () => {
   it.each([
@@ -30,7 +15,7 @@ describe('mock /optin and /qualifications', () => {
     ['POST', '/qualifications/acknowledge-expiry/FL-2027'],
     ['POST', '/qualifications/request-appointment/FL-2027'],
   ] as const)('%s %s answers 401 without a session', async (method, path) => {
-    expect((await call(method, path, {}, {})).statusCode).toBe(401)
+    expect((await call(method, path, {}, '')).statusCode).toBe(401)
   })
 
   it('keeps the record of a verification and sets the pending token', async () => {
@@ -69,7 +54,9 @@ describe('mock /optin and /qualifications', () => {
       qualificationCode: 'HS/2027',
     })
     expect(slash.statusCode).toBe(200)
-    expect(qualificationsData(server.ctx).acknowledgements).toEqual([{ memberId: 'm-1001', code: 'HS/2027' }])
+    expect(qualificationsData(mock.server.ctx).acknowledgements).toEqual([
+      { memberId: 'm-1001', code: 'HS/2027' },
+    ])
   })
 
   it('keeps an appointment day and refuses a past one', async () => {
@@ -82,7 +69,7 @@ describe('mock /optin and /qualifications', () => {
       requestedAppointmentDate: date,
     })
     expect(ok.statusCode).toBe(200)
-    expect(qualificationsData(server.ctx).appointments).toEqual([
+    expect(qualificationsData(mock.server.ctx).appointments).toEqual([
       { memberId: 'm-1001', code: 'FL-2027', date },
     ])
   })
