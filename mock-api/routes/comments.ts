@@ -7,7 +7,7 @@
  *   for an unknown id.
  */
 import type { Json, RouteFamily } from '../context'
-import { signedIn } from './session'
+import { signedIn } from '../context'
 import { seedComments } from '../seed/comments'
 
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v)

@@ -5,7 +5,7 @@
  *   new comment, author and date from the session; 400 `{message}` without `text`.
  */
 import type { Json, RouteFamily } from '../context'
-import { signedIn } from './session'
+import { signedIn } from '../context'
 import { seedContentComments } from '../seed/contentComments'
 import { nameOf } from './ideaEdits'
 

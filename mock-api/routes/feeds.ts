@@ -21,7 +21,8 @@
  *   else 403).
  */
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Json, MockContext, RouteFamily } from '../context'
+import type { Json, RouteFamily } from '../context'
+import { signedIn } from '../context'
 import { MAIN_MEMBER, seedFeeds, type MockFeed } from '../seed/feeds'
 import { addMockFile, filesState, registerUploadCheck } from './files'
 
@@ -35,15 +36,6 @@ interface FeedsState {
 
 function fresh(): FeedsState {
   return { feeds: seedFeeds(), opened: {}, pages: [], nextComment: 1, nextPost: 1 }
-}
-
-function signedIn(ctx: MockContext, req: FastifyRequest, reply: FastifyReply): Json | null {
-  const m = ctx.memberOf(req)
-  if (!m) {
-    void reply.code(401).send({ message: 'Not signed in' })
-    return null
-  }
-  return m
 }
 
 const rolesOf = (m: Json): string[] => (Array.isArray(m.roles) ? m.roles.map(String) : [])

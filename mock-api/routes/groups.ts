@@ -18,8 +18,10 @@
  * Test controls (under the API base): `POST /__mock/groups/settings` {memberId, groups} replaces
  * a member's groups settings (null removes them); `POST /__mock/groups/feed-options` {enabled}.
  */
-import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Json, MockContext, RouteFamily } from '../context'
+import { signedIn } from '../context'
+
+export { signedIn }
 import {
   seedGroups,
   seedGroupsSettings,
@@ -64,14 +66,6 @@ function view(g: MockGroup, memberId: string, withMembers: boolean): Json {
 }
 
 /** The member of the request's session; else a 401 is sent and null returned. */
-export function signedIn(ctx: MockContext, req: FastifyRequest, reply: FastifyReply): Json | null {
-  const m = ctx.memberOf(req)
-  if (!m) {
-    void reply.code(401).send({ message: 'Not signed in' })
-    return null
-  }
-  return m
-}
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v)
 

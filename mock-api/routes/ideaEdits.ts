@@ -7,7 +7,7 @@
  * The ideas family's `POST /ideas` holds its updates to the same rule (`mayChangeIdea`).
  */
 import type { Json, MockContext, RouteFamily } from '../context'
-import { signedIn } from './session'
+import { signedIn } from '../context'
 import { STAGES } from '../seed/ideas'
 
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v)

@@ -19,7 +19,7 @@
  * - `GET /ideas/new/lookup-candidates?type&q`: the people matching `q` ([] for an unknown text).
  */
 import type { Json, MockContext, RouteFamily } from '../context'
-import { signedIn } from './session'
+import { signedIn } from '../context'
 import { mayChangeIdea, stageHistory } from './ideaEdits'
 import { LIKES_CLOSED_IDEA, STAGES, seedIdeaOptions, seedIdeas } from '../seed/ideas'
 import { findCandidates } from '../seed/candidates'

@@ -15,6 +15,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Json, MockContext, RouteFamily } from '../context'
+import { signedIn } from '../context'
 import { seedPinboards, type MockPinboard, type MockPinboardPost } from '../seed/pinboards'
 
 interface PinboardsState {
@@ -28,15 +29,6 @@ function fresh(): PinboardsState {
 
 function state(ctx: MockContext): PinboardsState {
   return (ctx.data.pinboards ??= fresh())
-}
-
-function signedIn(ctx: MockContext, req: FastifyRequest, reply: FastifyReply): Json | null {
-  const m = ctx.memberOf(req)
-  if (!m) {
-    void reply.code(401).send({ message: 'Not signed in' })
-    return null
-  }
-  return m
 }
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '')

@@ -12,7 +12,7 @@
  *   most first.
  */
 import type { Json, RouteFamily } from '../context'
-import { signedIn } from './session'
+import { signedIn } from '../context'
 import { seedRecogOptions, seedRecognitions } from '../seed/recognitions'
 import { findCandidates } from '../seed/candidates'
 

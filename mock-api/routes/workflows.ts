@@ -11,7 +11,7 @@
  * - `GET /workflows/<w>/search`: the member's runs of the workflow (any status).
  */
 import type { Json, MockContext, RouteFamily } from '../context'
-import { signedIn } from './session'
+import { signedIn } from '../context'
 import { ideasState } from './ideas'
 import { seedRuns, seedWorkflows, type MockRun, type MockWorkflow } from '../seed/workflows'
 
