@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
-import { test, expect, whitelistDevice, mockControl, tapBack, type MockHandle } from './fixtures'
+import { test, expect, axeFindings, whitelistDevice, mockControl, tapBack, type MockHandle } from './fixtures'
 
 /**
  * The feed stream against the mock: the introduction on a first opening, paging with "Show
@@ -122,9 +121,7 @@ test.describe('the feed stream', () => {
 
 /** Runs axe on one panel as it shows now (the page-wide check runs as each screen is reached). */
 async function expectAccessible(page: Page, selector: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).include(selector).analyze()
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  expect(await axeFindings(page, selector)).toEqual([])
 }
 
 test.describe('new posts', () => {

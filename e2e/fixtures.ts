@@ -31,13 +31,39 @@ export interface A11yState {
   violations: string[]
 }
 
+/** One axe run at a time per page: axe refuses a second run while one is going. */
+const axeRuns = new WeakMap<Page, Promise<unknown>>()
+
+function serialAxe<T>(page: Page, run: () => Promise<T>): Promise<T> {
+  const before = axeRuns.get(page) ?? Promise.resolve()
+  const next = before.catch(() => undefined).then(run)
+  axeRuns.set(page, next.catch(() => undefined))
+  return next
+}
+
+/**
+ * The serious and critical findings of axe on the page as it shows now (or on `include` only),
+ * each as "rule: targets"; waits for the fixture's own check of a newly visited screen.
+ */
+export async function axeFindings(page: Page, include?: string): Promise<string[]> {
+  const results = await serialAxe(page, () => {
+    const builder = new AxeBuilder({ page }).disableRules(['meta-viewport'])
+    return (include ? builder.include(include) : builder).analyze()
+  })
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
 async function checkScreen(page: Page, state: A11yState): Promise<void> {
   if (!state.enabled || page.isClosed()) return
   const url = page.url()
   if (state.checked.has(url)) return
   state.checked.add(url)
   try {
-    const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
+    const results = await serialAxe(page, () =>
+      new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze(),
+    )
     for (const v of results.violations) {
       if (v.impact === 'serious' || v.impact === 'critical') {
         state.violations.push(

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
-import { test, expect, whitelistDevice, mockControl, tapBack, type MockHandle } from './fixtures'
+import { test, expect, whitelistDevice, mockControl, tapBack, axeFindings, type MockHandle } from './fixtures'
 
 /**
  * A group's overview with its settings menu, and the add/edit modal with the theme picker.
@@ -18,20 +17,6 @@ const rows = (page: Page) => listPage(page).locator('[data-testid="group-row"]')
 const overview = (page: Page) => page.locator('[data-testid="group-overview-page"]:visible')
 const modal = (page: Page) => page.locator('ion-modal')
 const alert = (page: Page) => page.locator('ion-alert')
-
-/** The serious and critical findings of axe on what is open now (a modal or a popover). */
-async function axeFindings(page: Page): Promise<string[]> {
-  // the fixture's own check of a newly visited screen may still be running: wait for it
-  for (let i = 0; ; i++) {
-    try {
-      const r = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
-      return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)
-    } catch (e) {
-      if (i >= 10 || !String(e).includes('already running')) throw e
-      await page.waitForTimeout(300)
-    }
-  }
-}
 
 async function openGroup(page: Page, mock: MockHandle, name: string) {
   await openSignedIn(page, mock)

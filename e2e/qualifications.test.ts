@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
-import { test, expect, whitelistDevice, type MockHandle } from './fixtures'
+import { test, expect, axeFindings, whitelistDevice, type MockHandle } from './fixtures'
 import { qualificationsData } from '../mock-api/routes/qualifications'
 
 /**
@@ -71,8 +70,7 @@ test.describe('requesting an appointment', () => {
     await visible(page, 'qualification-date').click()
     const picker = page.locator('ion-modal.cv-date-picker')
     await expect(picker.locator('ion-datetime.datetime-ready')).toHaveCount(1)
-    const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
-    expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
+    expect(await axeFindings(page)).toEqual([])
     await picker.locator('[data-testid="date-picker-today"]').click()
     await expect(picker).toHaveCount(0)
     return page.evaluate(() => {

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, whitelistDevice, type MockHandle } from './fixtures'
+import { test, expect, axeFindings, whitelistDevice, type MockHandle } from './fixtures'
 
 /** The side menu beside the screens, opened from home's menu button by a signed-in member. */
 
@@ -29,9 +28,7 @@ test.describe('side menu', () => {
     await expect(menu.getByRole('heading', { name: 'Aldera Foods' })).toBeVisible()
     await expect(page.locator('ion-menu')).toHaveCount(1)
 
-    const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
-    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+    expect(await axeFindings(page)).toEqual([])
 
     await page.keyboard.press('Escape')
     await expect(menu).not.toHaveClass(/show-menu/)

@@ -77,7 +77,10 @@ test.describe('task detail as owner', () => {
     await expect(d.locator('[data-testid="task-responses-new"]')).toBeVisible()
     await d.locator('[data-testid="task-responses-card"]').click()
     await expect(page).toHaveURL(/#\/app\/groups\/groups\/requests\/t-3102\/responses$/)
+    // back once the responses page has come in, as a member's tap would
+    await expect(page.locator('[data-testid="responses-page"]:visible')).toBeVisible()
     await page.goBack()
+    await expect(page.locator('[data-testid="responses-page"]')).toHaveCount(0)
     await detail(page).locator('[data-testid="task-images-card"]').click()
     await expect(page).toHaveURL(/#\/app\/groups\/groups\/requests\/t-3102\/gallery$/)
   })
