@@ -5,9 +5,8 @@
  * for addresses that match no state. `configure` runs once, before the router is built;
  * `ionicConfig` gives the screen framework's settings for this platform.
  */
-import I18NextVue from 'i18next-vue'
 import type { StartContext } from './main'
-import { initI18n, i18n } from '@/lib/i18n'
+import { initI18n } from '@/lib/i18n'
 import { inj, loadMemberServices } from './injector'
 import { rootScope } from './rootScope'
 import { registry, setFallback, stateService, viewCache } from './states'
@@ -246,10 +245,9 @@ export function unknownUrlFallback(): Fallback {
 // ---- the configuration ---------------------------------------------------------------------
 
 /** The root configuration (`startApp`'s `configure`). */
-export async function configure({ app }: StartContext): Promise<void> {
+export async function configure(_ctx: StartContext): Promise<void> {
   void startCrashReports()
   await initI18n(page.CV_LANG, page.cfApi.localePath)
-  app.use(I18NextVue, { i18next: i18n })
   viewCache.max = VIEW_CACHE_MAX
   registerRoutes()
   requireMemberServices()

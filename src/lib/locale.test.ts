@@ -1,8 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import i18next from 'i18next'
-import { initI18n, t, textChain } from './i18n'
+import { createI18n, initI18n, t, textChain } from './i18n'
 
 const LANGS = ['en', 'es', 'nl', 'pt'] as const
 type Tree = Record<string, unknown>
@@ -52,7 +51,7 @@ describe('no fallback language', () => {
     const popup = { ...(nl.popup as Tree) }
     delete popup.logoutTitle
     const fixture = { ...nl, popup }
-    const instance = i18next.createInstance()
+    const instance = createI18n()
     await initI18n('nl', 'mobi/locale/', async () => ({ ok: true, json: async () => fixture }), instance)
     expect(t('popup.logoutMessage', undefined, instance)).toBe('Weet je zeker dat je wilt uitloggen?')
     expect(t('popup.logoutTitle', undefined, instance)).toBe('popup.logoutTitle')
