@@ -1,5 +1,5 @@
-// Writes the five pages (index, en, es, nl, pt) and their small page-globals scripts from one
-// template. Run by `npm run pages`; the build checks that the committed pages are current.
+// Writes the five pages (index, en, es, nl, pt) from one template. Run by `npm run pages`; the
+// build checks that the committed pages are current.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, resolve } from 'node:path'
@@ -19,20 +19,9 @@ export function renderPage(p) {
   return template.replaceAll('{{LANG}}', p.lang).replaceAll('{{LOADING}}', p.loading)
 }
 
-export function renderGlobals(lang) {
-  // the script runs deferred: the time the page opened is the navigation's, not the script's
-  return `window.cvStartTime = Math.round(performance.timeOrigin) || Date.now();\nwindow.CV_LANG = ${JSON.stringify(lang)};\nwindow.appIds = "{}";\n`
-}
-
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const check = process.argv.includes('--check')
-  const outputs = [
-    ...PAGES.map((p) => [resolve(root, `${p.file}.html`), renderPage(p)]),
-    ...[...new Set(PAGES.map((p) => p.lang))].map((l) => [
-      resolve(root, `public/mobi/js/page-${l}.js`),
-      renderGlobals(l),
-    ]),
-  ]
+  const outputs = PAGES.map((p) => [resolve(root, `${p.file}.html`), renderPage(p)])
   let stale = 0
   for (const [file, text] of outputs) {
     if (check) {

@@ -1,7 +1,7 @@
 /**
- * The page globals of the start-up: recorded by the page's own small script (`cvStartTime`,
- * `CV_LANG`, `appIds`), by the per-build settings and by the start-up script. Later code reads
- * them from here instead of from `window`, so tests can set them.
+ * The page globals of the start-up: the page's own (`cvStartTime`, `CV_LANG`, `appIds`), the
+ * per-build settings and those of the start-up script. Later code reads them from here instead
+ * of from `window`, so tests can set them.
  */
 import { settings, type CfApi, type CfDeploy } from '../../settings/settings'
 
@@ -31,17 +31,26 @@ declare global {
   }
 }
 
-function fromWindow(): Pick<PageGlobals, 'cvStartTime' | 'CV_LANG' | 'appIds'> {
+/**
+ * The page's own values: its `data-cv-lang` and `data-cv-app-ids` attributes, written on the html
+ * element (the security policy allows no inline script); `cvStartTime` is when the page opened.
+ * Values already on `window` win. They are put on `window` as well, where the page globals live.
+ */
+function fromPage(): Pick<PageGlobals, 'cvStartTime' | 'CV_LANG' | 'appIds'> {
   const w = typeof window !== 'undefined' ? window : ({} as Window)
-  return {
-    cvStartTime: typeof w.cvStartTime === 'number' ? w.cvStartTime : Date.now(),
-    CV_LANG: w.CV_LANG ?? '',
-    appIds: w.appIds ?? '{}',
+  const data = typeof document !== 'undefined' ? document.documentElement?.dataset : undefined
+  const opened = typeof performance !== 'undefined' ? Math.round(performance.timeOrigin) : 0
+  const values = {
+    cvStartTime: typeof w.cvStartTime === 'number' ? w.cvStartTime : opened || Date.now(),
+    CV_LANG: w.CV_LANG ?? data?.cvLang ?? '',
+    appIds: w.appIds ?? data?.cvAppIds ?? '{}',
   }
+  Object.assign(w, values)
+  return values
 }
 
 export const page: PageGlobals = {
-  ...fromWindow(),
+  ...fromPage(),
   authCode: settings.authCode,
   entryCode: settings.entryCode,
   cfApi: { ...settings.cfApi },
