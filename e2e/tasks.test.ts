@@ -97,6 +97,8 @@ test.describe('task creation', () => {
     await mock.fault({ path: '/files/upload', kind: 'delay', ms: 1200 })
     await choosePicture(page, 'one.png')
     await expect(m.locator('[data-testid="task-thumb-progress"]').first()).toHaveText(/^\d+%$/)
+    // the picture's button says what its face shows
+    await expect(m.locator('[data-testid="task-thumb-view"]').first()).toHaveAccessibleName(/^Image view \d+%$/)
     await choosePicture(page, 'two.png')
     await expect(m.locator('[data-testid="img-select"]')).toHaveCount(0)
     await expect(m.locator('[data-testid="task-thumb-delete"]')).toHaveCount(2, { timeout: 10_000 })
