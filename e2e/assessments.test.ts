@@ -154,11 +154,12 @@ test.describe('assessments', () => {
   })
 
   test('a locked assessment gets Begin once its next session has come, by a pull', async ({ page, mock }) => {
-    await mockControl(mock, '/__mock/assessments/next-session', { id: 'asmt-locked', inSeconds: 4 })
+    await mockControl(mock, '/__mock/assessments/next-session', { id: 'asmt-locked', inSeconds: 600 })
     await openSignedIn(page, mock, '#/app/home/assessments/asmt-locked')
     await expect(visible(page, 'asmt-journey')).toHaveText('Your next session is not open yet.')
     await expect(visible(page, 'asmt-begin')).toHaveCount(0)
-    await page.waitForTimeout(4500)
+    // the session's time comes (a second ago), however long the page took to open
+    await mockControl(mock, '/__mock/assessments/next-session', { id: 'asmt-locked', inSeconds: -1 })
     await pull(home(page))
     // no intro: ready now, it starts at once
     await expect(title(session(page))).toHaveText('Quick check')
