@@ -7,6 +7,7 @@
  *
  * Home's what's-new row and the profile read the same built options as the menu.
  */
+import { isRecord } from '@/lib/isRecord'
 
 export interface MenuIcon {
   type: string
@@ -37,12 +38,6 @@ export interface CustomMenuOption {
 export interface BuiltMenuOptions {
   sideOpts: Record<string, MenuOption>
   sideCustomOpts: CustomMenuOption[]
-}
-
-type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 const icon = (name: string): MenuIcon => ({ type: 'icon', name })

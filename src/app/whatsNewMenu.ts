@@ -6,6 +6,7 @@
  * `alert` glyph is drawn, in the theme's colour.
  */
 import { buildMenuOptions, type MenuIcon } from './menuOptions'
+import { isRecord } from '@/lib/isRecord'
 
 export type { MenuIcon }
 
@@ -19,10 +20,6 @@ export const WHATS_NEW_KEY = 'whatsNew'
 export const WHATS_NEW_DEFAULT_ICON: Readonly<MenuIcon> = Object.freeze({ type: 'icon', name: 'alert' })
 
 type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** The built option of `key`, when the menu options have one (see `buildMenuOptions`). */
 export function menuOption(sideOpts: unknown, key: string): Rec | undefined {

@@ -6,6 +6,7 @@
  */
 import { serverMessage, SERVICE_UNAVAILABLE } from './serverMessage'
 import { textChain } from './i18n'
+import { isRecord } from '@/lib/isRecord'
 
 export const OFFLINE_HEADER = 'Offline?'
 export const OFFLINE_MESSAGE = 'Data or Wifi required for access. Please re-connect to continue.'
@@ -25,10 +26,6 @@ export interface FailureText {
 export type TextLookup = (key: string) => string
 
 const defaultLookup: TextLookup = (key) => textChain({ key })
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function browserOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false

@@ -3,13 +3,10 @@
  * body that is the text itself or holds it in `message` (also one level down, in `data`). A body
  * that is a markup page (a proxy's or web server's error page) says nothing readable: it gives "".
  */
+import { isRecord } from '@/lib/isRecord'
 
 /** The text shown when the server gives no readable message. */
 export const SERVICE_UNAVAILABLE = 'Service temporarily unavailable'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** Text that reads like an error page rather than a message. */
 export function isMarkupPage(text: string): boolean {

@@ -19,6 +19,7 @@ import type { PageGlobals } from '@/bootstrap/globals'
 import { serverMessage } from '@/lib/serverMessage'
 import { isSuccess, type HttpResponse, type Query } from './http'
 import type { ContextLoadFailure } from './context'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -115,10 +116,6 @@ export type CheckAuthOutcome =
   | { kind: 'offline'; retry: () => Promise<CheckAuthOutcome> }
   /** The server refused the session (401, 403): signed out and the page reloads. */
   | { kind: 'refused'; reason: unknown }
-
-export function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** Statuses with which the server refuses the session itself; any other failure may pass. */
 function refusesSession(status: number): boolean {

@@ -8,6 +8,7 @@
  * count changes, so a tapped message first counts up, then down. The count stays a whole number
  * from 0 up whatever the messages carry. The icon badge exists in the installed app only.
  */
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -32,10 +33,6 @@ export function wholeCount(v: unknown): number | null {
     return Number.isSafeInteger(n) ? n : null
   }
   return null
-}
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 export class BadgeService {

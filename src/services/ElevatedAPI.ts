@@ -3,6 +3,7 @@ import type { HttpResponse, Query } from './http'
 import type { NavAnswer, NavItem } from './NavService'
 import { serverMessage } from '@/lib/serverMessage'
 import { keepSessionEndReason } from '@/lib/sessionEnd'
+import { isRecord } from '@/lib/isRecord'
 
 /** The elevated state of an answer (`elevatedAuthState` of its body). */
 export interface ElevatedAuthState {
@@ -89,10 +90,6 @@ interface PendingLoad {
   path: string
   params: Query
   settle(answer: NavAnswer): void
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 const NO_ANSWER: HttpResponse = { status: -1, data: null, headers: {}, statusText: '' }

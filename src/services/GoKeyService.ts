@@ -9,6 +9,7 @@
  * parameters; anything else is ignored with a log line. `handleGotoKey` never fails visibly: a
  * key the server does not know, or no answer, ends in a log line.
  */
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -30,10 +31,6 @@ export interface GoKeyDeps {
 export interface GoToStateTarget {
   name: string
   params: Rec
-}
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** The address of a key's target on the server: one encoded path segment whatever the key holds. */

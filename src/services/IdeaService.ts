@@ -15,6 +15,7 @@ import type { HttpResponse, Query } from './http'
 import { isSuccess } from './http'
 import type { ApiCallback, StrataAPI } from './StrataAPI'
 import { settle } from './MemberService'
+import { isRecord } from '@/lib/isRecord'
 
 export type IdeasApi = Pick<StrataAPI, 'get' | 'post' | 'del'>
 
@@ -101,10 +102,6 @@ export interface IdeaContext {
 }
 
 const seg = (v: unknown) => encodeURIComponent(String(v ?? ''))
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The response after `apply` has seen a successful answer (before any callback runs). */
 function onSuccess<T>(p: Promise<HttpResponse<T>>, apply: (data: T) => void): Promise<HttpResponse<T>> {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { pageStorage } from '@/bootstrap/localVal'
 import { buildQuery, isSuccess, type HttpResponse, type Query } from './http'
+import { isRecord } from '@/lib/isRecord'
 
 /** One node of the content tree, as the API sends it under /navs (decorated on load). */
 export type NavItem = Record<string, any>
@@ -100,10 +101,6 @@ function isQuotaError(e: unknown): boolean {
       x.code === 22 ||
       x.code === 1014)
   )
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 function idText(id: unknown): string {

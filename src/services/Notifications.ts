@@ -13,6 +13,7 @@
  * The Android cold start (the tap that started the app) is opened like any tap, once: a later
  * delivery of an id already opened is not opened again.
  */
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -30,10 +31,6 @@ export interface NotificationsDeps {
   nav: { goToRoute(state: string, params?: Rec): unknown }
   timers?: { setTimeout(fn: () => void, ms: number): unknown }
   log?: (...args: unknown[]) => void
-}
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 function present(v: unknown): boolean {

@@ -19,6 +19,7 @@ import type {
   PushProvider,
   RawPushMessage,
 } from '@/platform/phone/PhonePort'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -48,10 +49,6 @@ export interface PushDeps {
   now?: () => Date
   log?: (...args: unknown[]) => void
   logError?: (...args: unknown[]) => void
-}
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 const MOVED_NAME = /[.#$:/[\]]/g

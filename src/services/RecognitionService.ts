@@ -13,6 +13,7 @@ import { isSuccess } from './http'
 import type { ApiCallback, StrataAPI } from './StrataAPI'
 import { settle } from './MemberService'
 import type { MemberRef } from './IdeaService'
+import { isRecord } from '@/lib/isRecord'
 
 export type RecogsApi = Pick<StrataAPI, 'get' | 'post'>
 
@@ -34,10 +35,6 @@ export interface Recognition {
 }
 
 const seg = (v: unknown) => encodeURIComponent(String(v ?? ''))
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** An answer that is no record counts as a failure (it is never taken for a recognition). */
 function asRecord<T>(p: Promise<HttpResponse<T>>, apply: (data: T) => void): Promise<HttpResponse<T>> {

@@ -10,12 +10,12 @@
  * switch's error. When that load is refused the member is signed out as after a refused
  * restore; without an answer the app's offline state offers to load it again.
  */
+import { isRecord } from '@/lib/isRecord'
 import type { Env } from '@/lib/env'
 import { isSuccess, type HttpResponse } from './http'
 import {
   enc,
   errorOf,
-  isRecord,
   safeCall,
   usableSignIn,
   type AuthContext,

@@ -13,6 +13,7 @@ import type { Env } from '@/lib/env'
 import { CV_APP_LANG_KEY, CV_LANDING_PATH_KEY, type PageGlobals } from '@/bootstrap/globals'
 import type { HttpResponse, Query } from './http'
 import { serverMessage } from '@/lib/serverMessage'
+import { isRecord } from '@/lib/isRecord'
 
 /** Seconds after the last successful load from which the next load asks for a new server session. */
 export const NEW_SESSION_AFTER_S = 300
@@ -79,10 +80,6 @@ function isProtectedKey(k: string): boolean {
   return (
     PROTECTED.has(k) || k in Object.prototype || Object.prototype.hasOwnProperty.call(Context.prototype, k)
   )
-}
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** Copies the top-level fields of `src` onto `target`, never the prototype keys. */

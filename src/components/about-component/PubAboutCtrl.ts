@@ -13,6 +13,7 @@ import { readFailure, type FailureText } from '@/lib/failureReader'
 import { tOrEmpty } from '@/app/i18n'
 import { _log } from '@/bootstrap/log'
 import { readThrough, pullingText } from '@/components/shared/readThrough'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -38,10 +39,6 @@ export interface AboutPorts {
 }
 
 export const ABOUT_LABEL = 'About'
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 function str(v: unknown): string {
   return typeof v === 'string' ? v : ''

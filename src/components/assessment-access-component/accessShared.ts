@@ -2,11 +2,11 @@
  * What the two training access screens share: the error box record, its text, the next-tick
  * port and the step from the check screen to the course page.
  */
+import { isRecord } from '@/lib/isRecord'
 import { stateService } from '@/app/states'
 import type { GoOnStates } from '@/app/states/goOn'
 import { rootScope } from '@/app/rootScope'
 import { SERVICE_UNAVAILABLE } from '@/lib/serverMessage'
-import { isRecord } from '@/components/assessment-component/asmtShared'
 
 export { SERVICE_UNAVAILABLE }
 

@@ -9,13 +9,14 @@
  *   screen out of the back history, so Back from the course returns to where the learner was.
  *   A result without a course page is an error, never a navigation.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import { viewHistory } from '@/app/states'
 import { goOnAndDrop, type GoOnHistory, type GoOnStates } from '@/app/states/goOn'
 import { _log } from '@/bootstrap/log'
 import { Popup, type PopupOptions } from '@/platform/ui/Popup'
 import type { AsmtService } from '@/components/assessment-component/AsmtService'
-import { asmtFailureText, hasId, isRecord } from '@/components/assessment-component/asmtShared'
+import { asmtFailureText, hasId } from '@/components/assessment-component/asmtShared'
 import {
   errorBoxText,
   navToItemStates,

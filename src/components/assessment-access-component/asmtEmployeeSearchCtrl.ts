@@ -10,11 +10,12 @@
  *   is cancelled, so an earlier timer also hides a later error.
  * - A matched learner without a summative assessment is an error, never a navigation.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import { stateService } from '@/app/states'
 import { _log } from '@/bootstrap/log'
 import type { AsmtService } from '@/components/assessment-component/AsmtService'
-import { asmtFailureText, hasId, isRecord } from '@/components/assessment-component/asmtShared'
+import { asmtFailureText, hasId } from '@/components/assessment-component/asmtShared'
 import { errorBoxText, nextTick, textOf, typedText, type AccessUi, type Defer } from './accessShared'
 
 export const EMPLOYEE_SEARCH_STRINGS = {

@@ -11,6 +11,7 @@
  *   assessment again. A started session opens the session screen, and the home is dropped from
  *   the back history, so Back from the session skips it.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import { goOnAndDrop, type GoOnHistory, type GoOnStates } from '@/app/states/goOn'
 import { stateService, viewHistory } from '@/app/states'
@@ -18,14 +19,7 @@ import { toDate } from '@/app/dates'
 import { _log } from '@/bootstrap/log'
 import { BusyIndicator } from '@/platform/ui/BusyIndicator'
 import { JOURNEY_STATES, type Assessment, type AsmtJourney, type AsmtService } from './AsmtService'
-import {
-  LOAD_ERROR_HEADER,
-  asmtFailureText,
-  hasId,
-  isRecord,
-  type AsmtErrorBox,
-  type BusyPort,
-} from './asmtShared'
+import { LOAD_ERROR_HEADER, asmtFailureText, hasId, type AsmtErrorBox, type BusyPort } from './asmtShared'
 
 export const VIEW_STATES = { loading: 1, ready: 2, error: 99 } as const
 export type HomeViewState = (typeof VIEW_STATES)[keyof typeof VIEW_STATES]

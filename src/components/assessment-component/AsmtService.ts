@@ -6,6 +6,7 @@
  */
 import type { HttpResponse, Query } from '@/services/http'
 import { failureMessage } from '@/lib/failureReader'
+import { isRecord } from '@/lib/isRecord'
 
 export interface AsmtApi {
   get<T = any>(path: string, query?: Query): Promise<HttpResponse<T>>
@@ -97,10 +98,6 @@ export interface Answer {
 }
 
 const seg = (v: unknown) => encodeURIComponent(String(v))
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /**
  * The body of a successful answer (status up to 299), else a rejection record: the body's text

@@ -10,13 +10,14 @@
  * - A good sign-off goes back (the home left the history when the session started), or home when
  *   there is no back view; a refused one hands its rejection back to the form.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import { stateService, viewHistory } from '@/app/states'
 import { rootScope } from '@/app/rootScope'
 import { _log } from '@/bootstrap/log'
 import { BusyIndicator } from '@/platform/ui/BusyIndicator'
 import type { AsmtService, AsmtSession, SessionReport, SignoffFields } from './AsmtService'
-import { LOAD_ERROR_HEADER, isRecord, type AsmtErrorBox, type BusyPort } from './asmtShared'
+import { LOAD_ERROR_HEADER, type AsmtErrorBox, type BusyPort } from './asmtShared'
 
 export const VIEW_STATES = { loading: 1, ready: 2, done: 3, signoff: 4, error: 99 } as const
 export type SessionViewState = (typeof VIEW_STATES)[keyof typeof VIEW_STATES]

@@ -4,8 +4,8 @@
  * right value is known each option shows whether it was chosen rightly, wrongly, or was the right
  * one not chosen, and taps change nothing.
  */
+import { isRecord } from '@/lib/isRecord'
 import type { AsmtOption } from './AsmtService'
-import { isRecord } from './asmtShared'
 
 export type OptionMark =
   '' | 'asmt-opt-selected' | 'asmt-opt-correct' | 'asmt-opt-actual' | 'asmt-opt-incorrect'

@@ -7,6 +7,7 @@
  *   results are shown), or the next batch (at once, or after Next when results are shown).
  * - A failed Submit says why under the button, and Submit works again.
  */
+import { isRecord } from '@/lib/isRecord'
 import type {
   AnswerResult,
   AsmtQuestion,
@@ -15,7 +16,7 @@ import type {
   AsmtSession,
   SessionReport,
 } from './AsmtService'
-import { asmtFailureText, isRecord, type BusyPort } from './asmtShared'
+import { asmtFailureText, type BusyPort } from './asmtShared'
 
 export const QUESTION_STATES = { loading: 0, submit: 1, progress: 2, done: 3 } as const
 export type QuestionsState = (typeof QUESTION_STATES)[keyof typeof QUESTION_STATES]

@@ -4,6 +4,7 @@
  */
 import { failureMessage } from '@/lib/failureReader'
 import { isAsmtRejection } from './AsmtService'
+import { isRecord } from '@/lib/isRecord'
 
 export interface BusyPort {
   show(): void
@@ -20,10 +21,6 @@ export interface AsmtErrorBox {
 }
 
 export const LOAD_ERROR_HEADER = 'Error loading assessment'
-
-export function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 export function hasId(v: unknown): boolean {
   return (typeof v === 'string' && v !== '') || typeof v === 'number'

@@ -28,6 +28,7 @@ import { readFailure, type FailureText } from '@/lib/failureReader'
 import { serverMessage } from '@/lib/serverMessage'
 import type { HttpResponse } from '@/services/http'
 import { isNavSuccess, type NavAnswer, type NavItem } from '@/services/NavService'
+import { isRecord } from '@/lib/isRecord'
 
 export type AuthVariant = 'auth' | 'rk' | 'brenta'
 
@@ -77,10 +78,6 @@ export interface LoginModel {
   errMsg: string
   /** "Offline?" above the error when there was no answer. */
   errHeader: string
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 function idText(v: unknown): string {

@@ -24,6 +24,7 @@ import type {
   ElevatedState,
   PasswordSet,
 } from '@/services/ElevatedAuthService'
+import { isRecord } from '@/lib/isRecord'
 
 export type PwdTab =
   'get-pwd' | 'set-pwd' | 'confirm-otp' | 'pwd-waiting' | 'reset-notification' | 'number-notmatch'
@@ -85,10 +86,6 @@ export interface PwdViewOpts {
   requireControlNumber: boolean
   msg: string
   hasError: boolean
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 function text(v: unknown): string {

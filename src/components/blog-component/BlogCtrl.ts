@@ -12,6 +12,7 @@ import { readFailure, type FailureText } from '@/lib/failureReader'
 import type { FormService } from '@/services/FormService'
 import type { FileItem } from '@/services/FileService'
 import type { HttpResponse } from '@/services/http'
+import { isRecord } from '@/lib/isRecord'
 
 export interface BlogImage {
   _id: string
@@ -51,10 +52,6 @@ export interface BlogParams {
 export interface BlogServices {
   FormService: Pick<FormService, 'loadBlog'>
   FileService: { setItemUrls(item: FileItem, kind?: string, mirrorId?: string | null): void }
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export class BlogCtrl {

@@ -20,6 +20,7 @@ import { _log } from '@/bootstrap/log'
 import { isNavSuccess, type NavAnswer, type NavItem } from '@/services/NavService'
 import type { Query } from '@/services/http'
 import { readFailure } from '@/lib/failureReader'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -51,10 +52,6 @@ export interface DigestServices {
   /** The text of a key, or "" when the loaded file lacks it. */
   translate?: (key: string) => string
   log?: (...args: unknown[]) => void
-}
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** A digest answer: an object whose `children`, when it has them, are a list. */

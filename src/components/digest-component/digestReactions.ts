@@ -8,6 +8,7 @@
  * server refuses, the change is rolled back and `message` tells the member why.
  */
 import { isSuccess } from '@/services/http'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -16,10 +17,6 @@ export const REACTION_FAILED = 'Your reaction could not be saved. Please try aga
 
 export interface ReactionSender {
   reactToNav(id: string | number, action: unknown, score: unknown): Promise<{ status: number; data?: any }>
-}
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** The counts and the member's reaction of an item's `reactionStats`. */

@@ -5,6 +5,7 @@
  * loaded shows the error box, never an empty "Event"; a check-in that the server refuses or
  * never answers says so and shows nothing of that answer.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
 import { readFailure, type FailureText } from '@/lib/failureReader'
@@ -12,7 +13,6 @@ import { PhoneError } from '@/platform/phone/PhonePort'
 import { isSuccess, type HttpResponse } from '@/services/http'
 import type { CheckInRequest } from '@/services/EventService'
 import {
-  isRecord,
   portsOf,
   textOf,
   type EventCalls,

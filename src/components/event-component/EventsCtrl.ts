@@ -4,19 +4,13 @@
  * pull-to-refresh; the week buttons move the range by whole calendar weeks. A range that cannot
  * be loaded shows the error box with the reason, never "No events found in range.".
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
 import { readFailure, type FailureText } from '@/lib/failureReader'
 import { addLocalDays, addLocalWeeks, localDayText, startOfLocalDay } from '@/app/dates'
 import { isSuccess, type HttpResponse } from '@/services/http'
-import {
-  isRecord,
-  portsOf,
-  type EventCalls,
-  type EventPorts,
-  type EventServices,
-  type Rec,
-} from './eventPorts'
+import { portsOf, type EventCalls, type EventPorts, type EventServices, type Rec } from './eventPorts'
 
 export const RANGE_DAYS = 7
 

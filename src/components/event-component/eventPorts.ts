@@ -67,10 +67,6 @@ export function portsOf(services: EventServices): EventPorts {
   return markRaw({ ...appEventPorts(), ...(services.eventPorts ?? {}) })
 }
 
-export function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
 /** A translation, else the built-in text. */
 export function textOf(ports: EventPorts, key: string, builtIn: string): string {
   return ports.translate(key) || builtIn

@@ -33,8 +33,7 @@ import {
   type FeedState,
   type ImageEntry,
 } from './feedReducer'
-
-type Rec = Record<string, any>
+import { isRecord as isRec } from '@/lib/isRecord'
 
 export const PAGE_SIZE = 25
 export const LAST_LOAD_TIME_KEY = 'lastLoadTime'
@@ -119,8 +118,6 @@ export interface StreamDeps {
 export type MergeMode = 'replace' | 'more' | 'newPost' | 'editedPost'
 
 export type StreamInputs = Omit<FeedStreamInputs, 'streamState'>
-
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 
 function epoch(date: unknown): number | null {
   if (date === undefined || date === null || date === '') return null

@@ -8,8 +8,7 @@
 import { readFailure } from '@/lib/failureReader'
 import { isSuccess, type HttpResponse } from '@/services/http'
 import type { FeedComment, FeedPost, FeedRecord, Reaction } from '@/services/FeedService'
-
-type Rec = Record<string, any>
+import { isRecord as isRec } from '@/lib/isRecord'
 
 export interface CardContext {
   memberId?: string
@@ -26,8 +25,6 @@ export interface CardFeedService {
 
 /** The result of a call: the post to show, or the line that tells why nothing changed. */
 export type CardResult = { ok: true; post: FeedPost } | { ok: false; message: string }
-
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The reaction cells: the post's own, else the feed's, else none. */
 export function reactionsOf(post: FeedPost, feed: FeedRecord | null | undefined): Reaction[] {

@@ -17,6 +17,7 @@ import type { HttpResponse } from '@/services/http'
 import type { FeedPost, FeedRecord } from '@/services/FeedService'
 import { ALBUM_PHOTO, type PickedFile, type PictureOptions } from '@/platform/phone/PhonePort'
 import { FILE_IDS_KEY } from './feedUploads'
+import { isRecord as isRec } from '@/lib/isRecord'
 
 export const RETRY_MS = 5000
 export const UPLOAD_INCOMPLETE = 'UPLOAD_INCOMPLETE'
@@ -67,8 +68,6 @@ export interface NewPostDeps {
   /** Called after every change of what the editor shows. */
   changed?(): void
 }
-
-const isRec = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The most photos a post may hold: the feed's `fileUploadQuantity` as a whole number; null: no limit. */
 export function photoLimit(feed: FeedRecord | null | undefined): number | null {

@@ -14,6 +14,7 @@
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
 import { failureMessage } from '@/lib/failureReader'
+import { isRecord as isRec } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -33,8 +34,6 @@ export interface FeedbackDraft {
   liked: boolean
   disliked: boolean
 }
-
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export class FeedbackCtrl {
   feedback: FeedbackDraft = { text: '', liked: false, disliked: false }

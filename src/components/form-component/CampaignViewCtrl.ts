@@ -11,6 +11,7 @@ import { markRaw } from 'vue'
 import { readFailure, type FailureText } from '@/lib/failureReader'
 import type { FormService } from '@/services/FormService'
 import type { HttpResponse } from '@/services/http'
+import { isRecord } from '@/lib/isRecord'
 
 export interface SheetAnswer {
   no?: number | string
@@ -37,10 +38,6 @@ export interface CampaignViewParams {
 
 export interface CampaignViewServices {
   FormService: Pick<FormService, 'loadAnswerSheet'>
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export class CampaignViewCtrl {

@@ -32,6 +32,7 @@ import type {
 import { failureMessage, readFailure, type FailureText } from '@/lib/failureReader'
 import { serverMessage } from '@/lib/serverMessage'
 import { answerOps, optionValue } from './answerOps'
+import { isRecord } from '@/lib/isRecord'
 
 export type RunPhase =
   | 'loading'
@@ -157,10 +158,6 @@ export type SaveRequest =
 export interface PostOutcome {
   err: string | null
   result?: AnswerResult
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 const nonEmpty = (list: unknown): boolean => Array.isArray(list) && list.length > 0

@@ -6,6 +6,7 @@
 import type { FormMember, FormQuestion } from '@/services/FormService'
 import type { HttpResponse } from '@/services/http'
 import type { ModalHandle, ModalOptions } from '@/platform/ui/Modals'
+import { isRecord } from '@/lib/isRecord'
 
 export const LOOKUP_MEMBERS_MODAL = 'templates/ideas-component/lookup-members-modal'
 
@@ -15,9 +16,6 @@ export interface MemberListPorts {
   /** The root scope's close handler of modals (the page loses its `modal-open` mark). */
   modelOnClosed?: () => void
 }
-
-const isRecord = (v: unknown): v is Record<string, any> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const sameMember = (a: FormMember, b: FormMember) =>
   a._id !== undefined && a._id !== null && a._id !== '' && a._id === b._id

@@ -11,6 +11,7 @@ import { markRaw } from 'vue'
 import { failureLine, readFailure, type FailureText } from '@/lib/failureReader'
 import type { Campaign, FormService, PastResult } from '@/services/FormService'
 import type { HttpResponse } from '@/services/http'
+import { isRecord } from '@/lib/isRecord'
 
 export interface FormResultParams {
   campaignId?: string
@@ -20,10 +21,6 @@ export interface FormResultParams {
 export interface FormResultServices {
   FormService: Pick<FormService, 'loadForm' | 'reprocessSheet'>
   context: { hasRole(role: string): boolean }
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export class FormResultCtrl {

@@ -7,6 +7,7 @@
 import type { Campaign, FormQuestion } from '@/services/FormService'
 import type { HttpResponse } from '@/services/http'
 import { failureMessage } from '@/lib/failureReader'
+import { isRecord } from '@/lib/isRecord'
 
 export interface LookupOption {
   id?: string
@@ -23,9 +24,6 @@ export interface LookupPorts {
 }
 
 export const NO_LOOKUP_RESULTS = 'No results returned for lookup'
-
-const isRecord = (v: unknown): v is Record<string, any> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The row's text: the option's `text`, else its `id`. */
 export const lookupLabel = (o: LookupOption): string =>

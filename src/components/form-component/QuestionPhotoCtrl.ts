@@ -15,6 +15,7 @@ import type { HttpResponse } from '@/services/http'
 import type { UploadRequest } from '@/services/FileUploadService'
 import { ALBUM_PHOTO, PhoneError, type PhonePort, type PictureOptions } from '@/platform/phone/PhonePort'
 import { overUploadLimit, uploadFailureText, UPLOAD_TOO_LARGE } from '@/lib/uploadTexts'
+import { isRecord } from '@/lib/isRecord'
 
 /** What the web file input accepts. */
 export const WEB_ACCEPT =
@@ -58,9 +59,6 @@ export interface PhotoPorts {
   text(key: string, builtIn: string): string
   now?: () => Date
 }
-
-const isRecord = (v: unknown): v is Record<string, any> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export interface PhotoThumb {
   id: string

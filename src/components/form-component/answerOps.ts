@@ -11,6 +11,7 @@ import type { FormEmbeddedCtrl } from './FormEmbeddedCtrl'
 import type { Campaign, FormOption, FormQuestion } from '@/services/FormService'
 import type { HttpResponse } from '@/services/http'
 import { failureMessage } from '@/lib/failureReader'
+import { isRecord } from '@/lib/isRecord'
 
 export interface AnswerOps {
   selectOption(run: FormEmbeddedCtrl, question: FormQuestion, option: FormOption): void
@@ -35,10 +36,6 @@ export interface AnswerOps {
 export const ENTER_OTHER = 'Enter other'
 export const ENTER_OTHERS = 'Enter others'
 export const INVALID_ANSWERS = 'Some questions have invalid answers.'
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 

@@ -16,6 +16,7 @@ import { rootScope } from '@/app/rootScope'
 import { _log } from '@/bootstrap/log'
 import { BusyIndicator } from '@/platform/ui/BusyIndicator'
 import { gotoPath, withItemId } from '@/services/GoKeyService'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -34,10 +35,6 @@ export interface GotoPorts {
   states: { go(name: string, params?: Params): unknown }
   busy: { hide(): void }
   log: (...args: unknown[]) => void
-}
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** The status of a failed request (its response's), -1 when there is none. */

@@ -13,6 +13,7 @@ import type { FeedOptions, Group, GroupService, GroupTheme } from '@/services/Gr
 import type { HttpResponse } from '@/services/http'
 import type { BusyPort } from './GroupsListCtrl'
 import { isGroupRecord } from './GroupOverviewCtrl'
+import { isRecord } from '@/lib/isRecord'
 
 export type FormView = 'details' | 'theme'
 export type ThemeAction = 'brand' | 'icon'
@@ -226,10 +227,6 @@ export const THEME_OPTIONS_ERROR = 'Failed to load brand options'
 export interface ThemePickerDeps {
   GroupService: Pick<GroupService, 'getThemeOptions'>
   setItemUrls(item: object, kind: string): void
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** The brand options as the picker holds them. */

@@ -26,6 +26,7 @@ import { countOf } from './groupText'
 import type { GroupMembersAddModalPort, GroupsAudienceModalPort } from './groupMemberModals'
 import type { BusyPort } from './GroupsListCtrl'
 import { EnterLoad, leaveDeleted, loadedTexts } from './screenParts'
+import { isRecord } from '@/lib/isRecord'
 
 export const NOT_AVAILABLE_TITLE = 'Not Available'
 export const GROUP_UNAVAILABLE = 'The group is not available.'
@@ -73,10 +74,6 @@ export interface GroupOverviewServices {
   popover?: (path: string, scope: object) => PopoverHandle
   text?: (key: string) => string
   log?: (...args: unknown[]) => void
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** A group record: an object with an id. */

@@ -14,6 +14,7 @@ import { markRaw } from 'vue'
 import { isSuccess } from '@/services/http'
 import type { Group, GroupService } from '@/services/GroupService'
 import { addPicture, removePicture, type PictureRef } from './taskImages'
+import { isRecord } from '@/lib/isRecord'
 
 export const CREATE_SCROLL_HANDLE = 'createRequestScroll'
 export const DEADLINE_FORMAT = "dd MMM yyyy 'at' HH:mm"
@@ -68,9 +69,6 @@ export interface CreateRequestCallbacks {
   onCreated?: (request: TaskRecord) => void
   onError?: (answer: unknown) => void
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A created task as the app reads it: a record with an id. */
 export function isTaskRecord(v: unknown): v is TaskRecord {

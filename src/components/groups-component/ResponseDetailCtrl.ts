@@ -14,6 +14,7 @@ import type { HttpResponse } from '@/services/http'
 import type { BusyPort } from './GroupsListCtrl'
 import { ScreenLoads } from './screenLoads'
 import { loadFailureText, NOT_AVAILABLE_TITLE } from './ResponsesListCtrl'
+import { isRecord } from '@/lib/isRecord'
 
 export const RESPONSE_UNAVAILABLE = 'The response is not available.'
 export const RESPONSE_LOAD_ERROR = 'Error loading response.'
@@ -34,9 +35,6 @@ export interface ResponseDetailServices {
   BusyIndicator?: BusyPort
   log?: (...args: unknown[]) => void
 }
-
-const isRecord = (v: unknown): v is Record<string, any> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The pictures of an answer, each a copy with its URLs; the kind from `kind` or its own type. */
 export function picturesWithUrls(

@@ -15,6 +15,7 @@ import type { BusyPort } from './GroupsListCtrl'
 import { ScreenLoads } from './screenLoads'
 import { firstAnswer, picturesWithUrls, type PictureWithUrls, type SetItemUrls } from './ResponseDetailCtrl'
 import { loadFailureText, TASK_UNAVAILABLE } from './ResponsesListCtrl'
+import { isRecord } from '@/lib/isRecord'
 
 export const GALLERY_LOAD_ERROR = 'Unable to load task response images.'
 
@@ -30,9 +31,6 @@ export interface ResponseGalleryServices {
   go?: (state: string, params?: Record<string, unknown>) => unknown
   log?: (...args: unknown[]) => void
 }
-
-const isRecord = (v: unknown): v is Record<string, any> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export class ResponseGalleryCtrl {
   readonly requestId: string

@@ -21,6 +21,7 @@ import type { GroupService, MetadataPair } from '@/services/GroupService'
 import type { HttpResponse } from '@/services/http'
 import type { BusyPort } from './GroupsListCtrl'
 import { ScreenLoads } from './screenLoads'
+import { isRecord } from '@/lib/isRecord'
 
 export const TASK_UNAVAILABLE = 'The task is not available.'
 export const RESPONSES_LOAD_ERROR = 'Unable to load task responses.'
@@ -65,9 +66,6 @@ export interface ResponsesListServices {
   text?: (key: string) => string
   log?: (...args: unknown[]) => void
 }
-
-const isRecord = (v: unknown): v is Record<string, any> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The text of a failed load: the answer's for no answer or `ownText` statuses, else `fixed`. */
 export function loadFailureText(res: Answer, own: boolean, fallback: string): string {

@@ -27,6 +27,7 @@ import type {
 } from '@/services/GroupService'
 import type { HttpResponse } from '@/services/http'
 import { plainText } from './groupText'
+import { isRecord } from '@/lib/isRecord'
 
 export type AddMode = 'firstTime' | 'normal' | 'audience'
 
@@ -80,8 +81,6 @@ const ADD_TEXTS = {
 } as const
 
 const isOk = (res: HttpResponse<unknown> | null) => !!res && res.status >= 200 && res.status < 300
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export class MembersAddModel {
   mode: AddMode

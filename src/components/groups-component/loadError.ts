@@ -4,12 +4,9 @@
  * so a markup page (a proxy's error page) counts as no message.
  */
 import { serverMessage } from '@/lib/serverMessage'
+import { isRecord } from '@/lib/isRecord'
 
 export const LOAD_ERROR_DEFAULT = 'Oops, something went wrong. Please try again.'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 export function loadErrorMessage(error: unknown): string {
   if (typeof error === 'string') return serverMessage(error) || LOAD_ERROR_DEFAULT

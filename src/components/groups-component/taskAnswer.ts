@@ -12,6 +12,7 @@ import { markRaw } from 'vue'
 import { isSuccess } from '@/services/http'
 import type { GroupService } from '@/services/GroupService'
 import { addPicture, removePicture, type PictureRef } from './taskImages'
+import { isRecord } from '@/lib/isRecord'
 
 export const RESPONSE_FAILED = 'Failed to submit your response.'
 
@@ -48,9 +49,6 @@ export interface ResponseRecord {
 }
 
 export type ResponseView = 'answer' | 'form' | 'none'
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** What `taskResponse` shows for a task and the member, with the member's response when there is one. */
 export function responseViewOf(

@@ -21,6 +21,7 @@ import {
   type PickedFile,
   type PictureOptions,
 } from '@/platform/phone/PhonePort'
+import { isRecord } from '@/lib/isRecord'
 
 export const MAX_TASK_IMAGES = 2
 
@@ -109,9 +110,6 @@ export function removePicture(list: PictureRef[], image: { _id?: unknown; id?: u
   const i = list.findIndex((p) => p.id === id)
   if (id && i >= 0) list.splice(i, 1)
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const isPicture = (f: Blob) => /^image\//i.test(f.type || '')
 

@@ -8,6 +8,7 @@ import { formatDate, fromMomentFormat, toDate } from '@/app/dates'
 import type { Group } from '@/services/GroupService'
 import { countOf, plainText } from './groupText'
 import type { TaskForAnswer, TaskOption, TaskQuestion } from './taskAnswer'
+import { isRecord } from '@/lib/isRecord'
 
 /** Task dates and deadlines, local time. */
 export const TASK_DATE_FORMAT = fromMomentFormat('DD/MM/YYYY HH:mm')
@@ -47,9 +48,6 @@ export interface BreakdownRow {
   text: string
   percent: number
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A task record: an object with an id. */
 export function isTaskRecord(v: unknown): v is GroupTask {

@@ -15,6 +15,7 @@ import { env as appEnv } from '@/app/env'
 import { page as appPage } from '@/bootstrap/globals'
 import { isSuccess, type HttpResponse, type Query } from '@/services/http'
 import { readFailure } from '@/lib/failureReader'
+import { isRecord } from '@/lib/isRecord'
 
 export interface HelpLanguage {
   code: string
@@ -44,10 +45,6 @@ export interface HelpFailure {
 }
 
 export const DEFAULT_LANGS: readonly HelpLanguage[] = [{ code: 'en', name: 'English' }]
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** The languages of `appLangKeys` that have a code; one "English" entry when there are none. */
 export function helpLanguages(appLangKeys: unknown): HelpLanguage[] {

@@ -36,6 +36,7 @@ import type { Query } from '@/services/http'
 import { whatsNewLook, type MenuOptionLook } from '@/app/whatsNewMenu'
 import { readFailure } from '@/lib/failureReader'
 import { takeHomeLoads, type EarlyHomeLoads } from './earlyHome'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -170,10 +171,6 @@ export interface HomeParts {
   error: boolean
   /** The error box retries by itself only while there is no answer at all. */
   errorRetries: boolean
-}
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 function idText(v: unknown): string {

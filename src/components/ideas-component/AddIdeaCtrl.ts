@@ -12,6 +12,7 @@
  * - A failed submission (an error, no answer, an answer that is no idea) keeps the idea and says
  *   why; nothing is broadcast. A success blanks the form and goes back, or to the file screen.
  */
+import { isRecord as isRec } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import type { Scope } from '@/app/rootScope'
 import { failureMessage } from '@/lib/failureReader'
@@ -21,7 +22,6 @@ import { CORE_TEAM } from './ListIdeasCtrl'
 import {
   appFormPorts,
   claimChoice,
-  isRec,
   openedLookup,
   personOf,
   samePerson,

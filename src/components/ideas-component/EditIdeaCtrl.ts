@@ -16,13 +16,14 @@
  * A failed load shows the failure reader's text (and the idea shown so far, if any); the pull
  * retries.
  */
+import { isRecord as isRec } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
 import type { Scope } from '@/app/rootScope'
 import { failureMessage } from '@/lib/failureReader'
 import type { ApiCallback } from '@/services/StrataAPI'
 import type { Idea, MemberRef } from '@/services/IdeaService'
-import { appIdeaEditPorts, isRec, propsOf, type IdeaEditPorts } from './ideaEditing'
+import { appIdeaEditPorts, propsOf, type IdeaEditPorts } from './ideaEditing'
 import { claimChoice, openedLookup, personOf, selectedEvent } from './memberLookup'
 
 type Rec = Record<string, any>

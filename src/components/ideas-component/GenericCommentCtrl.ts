@@ -4,11 +4,12 @@
  * and closed from 10 on. Only the newest comment, when it is the member's own, can be deleted. A
  * post or a delete that fails keeps what was typed and shows one short line.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import { Popup } from '@/platform/ui/Popup'
 import { failureMessage } from '@/lib/failureReader'
 import type { Comment, CommentService, NewComment } from '@/services/CommentService'
-import { callResult, isRecord, yesNo, type ConfirmFn } from '@/components/workflow-component/workflowEvents'
+import { callResult, yesNo, type ConfirmFn } from '@/components/workflow-component/workflowEvents'
 
 export interface CommentPorts {
   confirm: ConfirmFn

@@ -5,13 +5,14 @@
  * `props.actionDate`. `submitDate` posts the whole idea (one save at a time), sends `ideaUpdated`
  * and goes back; a refusal or no answer shows the failure reader's line and keeps the screen.
  */
+import { isRecord as isRec } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
 import { toDate } from '@/app/dates'
 import { failureMessage } from '@/lib/failureReader'
 import type { ApiCallback } from '@/services/StrataAPI'
 import type { Idea } from '@/services/IdeaService'
-import { appIdeaEditPorts, isRec, propsOf, type IdeaEditPorts } from './ideaEditing'
+import { appIdeaEditPorts, propsOf, type IdeaEditPorts } from './ideaEditing'
 
 export interface IdeaEditDateServices {
   IdeaService: {

@@ -8,13 +8,14 @@
  * chosen stage (one save at a time), sends `ideaStageUpdated` and goes back. A refusal or no answer
  * shows the failure reader's line and keeps the screen, so the member may save again.
  */
+import { isRecord as isRec } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
 import { failureMessage } from '@/lib/failureReader'
 import { relativeTime } from '@/app/dates'
 import type { ApiCallback } from '@/services/StrataAPI'
 import type { Idea, IdeaStage } from '@/services/IdeaService'
-import { appIdeaEditPorts, isRec, type IdeaEditPorts } from './ideaEditing'
+import { appIdeaEditPorts, type IdeaEditPorts } from './ideaEditing'
 
 export const STAGE_LOAD_DELAY_MS = 250
 

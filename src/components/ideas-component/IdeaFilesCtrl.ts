@@ -5,6 +5,7 @@
  * the file server in the installed app as on the web site). Removing asks first; a refused
  * remove keeps the row and shows the failure reader's line.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
 import type { Scope } from '@/app/rootScope'
@@ -13,7 +14,7 @@ import { Popup } from '@/platform/ui/Popup'
 import { formatDate } from '@/app/dates'
 import { failureMessage } from '@/lib/failureReader'
 import type { ApiCallback } from '@/services/StrataAPI'
-import { isRecord, yesNo, type ConfirmFn } from '@/components/workflow-component/workflowEvents'
+import { yesNo, type ConfirmFn } from '@/components/workflow-component/workflowEvents'
 
 type Rec = Record<string, any>
 

@@ -4,6 +4,7 @@
  * later steps. Every load ends with `ideaInfo.IdeaOpenedOnInfoPage` (errors included) and ends the
  * pull. The run's `canResume`, the owner and the assignee decide what the member sees.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
 import { rootScope } from '@/app/rootScope'
@@ -12,7 +13,7 @@ import { Popup } from '@/platform/ui/Popup'
 import { failureMessage, isNoAnswer } from '@/lib/failureReader'
 import type { Idea, IdeaService } from '@/services/IdeaService'
 import type { WorkflowService, WorkflowState } from '@/services/WorkflowService'
-import { callResult, isRecord, yesNo, type ConfirmFn } from '@/components/workflow-component/workflowEvents'
+import { callResult, yesNo, type ConfirmFn } from '@/components/workflow-component/workflowEvents'
 import '@/components/workflow-component/workflowEvents'
 
 type Rec = Record<string, any>

@@ -3,13 +3,13 @@
  * than the one loaded last, and on a pull (the last id again). "Description" shows the current
  * idea's text (the one the idea screens share).
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
 import { relativeTime } from '@/app/dates'
 import { failureMessage } from '@/lib/failureReader'
 import type { ApiCallback } from '@/services/StrataAPI'
 import type { Idea } from '@/services/IdeaService'
-import { isRecord } from '@/components/workflow-component/workflowEvents'
 
 type Rec = Record<string, any>
 

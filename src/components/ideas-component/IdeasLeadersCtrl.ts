@@ -8,6 +8,7 @@
 import { markRaw } from 'vue'
 import { relativeTime } from '@/app/dates'
 import type { ApiCallback } from '@/services/StrataAPI'
+import { isRecord as isRec } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -25,8 +26,6 @@ export interface IdeasLeadersServices {
   }
   leadersPorts?: { now?: () => Date }
 }
-
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export class IdeasLeadersCtrl {
   /** Widget key to its rows; absent while unanswered or after a failure. */

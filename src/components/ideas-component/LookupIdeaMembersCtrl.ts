@@ -9,13 +9,14 @@
  * again when it was typed in by hand), the query and the search. `LookupIdeaMembersCtrl` is the
  * ideas' lookup; the recognitions' lookup builds on the same class.
  */
+import { isRecord as isRec } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import type { Params } from '@/app/states/types'
 import { rootScope } from '@/app/rootScope'
 import { viewHistory } from '@/app/states'
 import type { ApiCallback } from '@/services/StrataAPI'
 import type { Idea, MemberRef } from '@/services/IdeaService'
-import { isRec, type LookupCandidate } from './memberLookup'
+import { type LookupCandidate } from './memberLookup'
 
 type Rec = Record<string, any>
 

@@ -3,8 +3,9 @@
  * pickers' labels, the description, the value-driver ticks, the changed state and the cancel
  * question.
  */
+import { isRecord as isRec } from '@/lib/isRecord'
 import type { FormPorts } from './memberLookup'
-import { isRec, toggleDriver, type DriverItem } from './memberLookup'
+import { toggleDriver, type DriverItem } from './memberLookup'
 
 type Rec = Record<string, any>
 

@@ -3,6 +3,7 @@
  * root-scope broadcast, the date picker) and the stage event; the member lookup's hand-back and
  * the person a candidate gives are the add screen's (`memberLookup.ts`).
  */
+import { isRecord as isRec } from '@/lib/isRecord'
 import type { Idea, IdeaStage, MemberRef } from '@/services/IdeaService'
 import type { DatePickerOptions } from '@/platform/ui/DatePicker'
 import { rootScope } from '@/app/rootScope'
@@ -14,10 +15,6 @@ declare module '@/app/rootScope' {
     ideaStageUpdated: Idea
   }
 }
-
-import { isRec } from './memberLookup'
-
-export { isRec }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 

@@ -10,6 +10,7 @@
 import type { MemberRef } from '@/services/IdeaService'
 import { rootScope } from '@/app/rootScope'
 import { stateService, viewHistory } from '@/app/states'
+import { isRecord as isRec } from '@/lib/isRecord'
 
 /** One person found by a candidate lookup (or typed in by hand: `_id` "other"). */
 export interface LookupCandidate {
@@ -57,10 +58,6 @@ export function claimChoice(opener: object, candidate: unknown): candidate is Lo
     return false
   pending = null
   return true
-}
-
-export function isRec(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))

@@ -31,6 +31,7 @@ import { stateService, viewHistory } from '@/app/states'
 import type { GoOptions, NextViewOptions, Params } from '@/app/states'
 import { TandcCtrl, type TandcAuth, type TandcDeps } from '@/components/tandc-component/TandcCtrl'
 import { dropHomeLoads } from '@/components/home-component/earlyHome'
+import { isRecord } from '@/lib/isRecord'
 
 export { warmUpLanding } from './warmUp'
 
@@ -93,10 +94,6 @@ export interface Timers {
 export const realTimers: Timers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-}
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 function present(v: unknown): string | undefined {

@@ -9,6 +9,7 @@ import type { NavAnswer } from '@/services/NavService'
 import { startHomeLoads, type EarlyHomeNav } from '@/components/home-component/earlyHome'
 import { loadCarouselCode } from '@/components/nav-component/carouselCode'
 import { FRAME_TEMPLATE, HOME_TEMPLATE, fetchTemplateAhead, preloadHomeParts } from '@/app/memberCode'
+import { isRecord } from '@/lib/isRecord'
 
 export const HOME_STATE = 'app.home'
 export { FRAME_TEMPLATE, HOME_TEMPLATE }
@@ -31,10 +32,6 @@ export const realWarmUp: WarmUpDeps = {
   loadTemplate: (path) => fetchTemplateAhead(path),
   loadCarousel: () => loadCarouselCode(),
   loadHomeParts: () => preloadHomeParts(),
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** The code that a home answer will need: its row templates (ours only) and the carousel. */

@@ -12,6 +12,7 @@
  *   why; Next works again. A failed types load goes back a view and says why; without a back view
  *   the loading block stays with its spinner stopped and Retry.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import { stateService, viewHistory } from '@/app/states'
 import { rootScope } from '@/app/rootScope'
@@ -25,7 +26,6 @@ import {
   defaultPopups,
   defaultText,
   failureAlert,
-  isRecord,
   messageLines,
   type LeavePorts,
 } from './leaveShared'

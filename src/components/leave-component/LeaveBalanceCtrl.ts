@@ -5,13 +5,14 @@
  * entry keeps the old ones on screen until the answer replaces them). A failed load shows the
  * error box, whose Close goes home.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import { stateService } from '@/app/states'
 import { rootScope } from '@/app/rootScope'
 import { settings } from '../../../settings/settings'
 import type { LeaveBalanceRow, LeaveService } from '@/services/LeaveService'
 import { editionCode, leaveFormOptions, type LeaveFormOptions } from './leaveOptions'
-import { defaultText, failureBoxText, isRecord, type LeavePorts } from './leaveShared'
+import { defaultText, failureBoxText, type LeavePorts } from './leaveShared'
 
 export interface LeaveBalanceServices extends LeavePorts {
   LeaveService: Pick<LeaveService, 'getBalance'>

@@ -7,6 +7,7 @@
  *   a failed one says why and changes nothing.
  * - A failed load shows the error box; its Close goes back a view.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import { viewHistory } from '@/app/states'
 import { formatDate, formatServerDay, wireDay } from '@/app/dates'
@@ -20,7 +21,6 @@ import {
   defaultText,
   failureAlert,
   failureBoxText,
-  isRecord,
   type LeavePorts,
 } from './leaveShared'
 

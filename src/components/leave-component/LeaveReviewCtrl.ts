@@ -8,6 +8,7 @@
  *   offline texts and Submit works again (the same reference); any other failure replaces the
  *   review with the error box, whose Close goes home.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import { stateService } from '@/app/states'
 import { formatServerDay } from '@/app/dates'
@@ -19,7 +20,6 @@ import {
   defaultText,
   failureAlert,
   failureBoxText,
-  isRecord,
   messageLines,
   type LeavePorts,
 } from './leaveShared'

@@ -9,6 +9,7 @@ import type { DatePickerOptions } from '@/platform/ui/DatePicker'
 import type { ModalSelectOptions } from '@/components/shared/modalSelect'
 import type { LeaveMessage } from '@/services/LeaveService'
 import type { LeaveFormOptions } from './leaveOptions'
+import { isRecord } from '@/lib/isRecord'
 
 export const SERVICE_UNAVAILABLE = 'Service temporarily unavailable'
 
@@ -58,10 +59,6 @@ export const defaultPopups: LeavePopups = {
 }
 
 export const defaultText = (key: string, fallback: string): string => textChain({ key }, fallback)
-
-export function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The server's messages as text, one line each (entries without text left out). */
 export function messageLines(messages: unknown): string {

@@ -31,6 +31,7 @@ import { stateService, viewHistory } from '@/app/states'
 import type { GoOptions, NextViewOptions, Params } from '@/app/states'
 import { Modals, type ModalHandle } from '@/platform/ui/Modals'
 import type { SignInCallback, Callback } from '@/services/Auth'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -264,10 +265,6 @@ export interface LoginOpts {
 export interface LoginFailure {
   header: string
   message: string
-}
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 function rec(v: unknown): Rec {

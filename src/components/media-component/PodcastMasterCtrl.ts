@@ -6,13 +6,14 @@
  * player plays this podcast. A podcast that cannot be loaded shows the error box with the reason
  * and a retry.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
 import { readFailure, type FailureText } from '@/lib/failureReader'
 import { isSuccess, type HttpResponse } from '@/services/http'
 import type { MemberPodcast } from '@/services/PodcastService'
 import type { FrameEvents, Off, PlayerView } from '@/components/tabs/frameEvents'
-import { portsFrom, isRecord, type MediaFiles, type MediaPorts, type Rec } from './mediaPorts'
+import { portsFrom, type MediaFiles, type MediaPorts, type Rec } from './mediaPorts'
 import { formatAudioLength, rewriteVersion } from './podcast'
 
 export interface PodcastApi {

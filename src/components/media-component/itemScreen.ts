@@ -4,18 +4,12 @@
  * (`getOneNav` with the state's id and `mirrorId`), and 100 ms after the answer the heading
  * becomes the item's name. Each screen then does its own step with the item.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
 import { readFailure, type FailureText } from '@/lib/failureReader'
 import { isNavSuccess } from '@/services/NavService'
-import {
-  portsFrom,
-  isRecord,
-  type ItemLoader,
-  type MediaFiles,
-  type MediaPorts,
-  type Rec,
-} from './mediaPorts'
+import { portsFrom, type ItemLoader, type MediaFiles, type MediaPorts, type Rec } from './mediaPorts'
 
 export const HEADING_DELAY_MS = 100
 

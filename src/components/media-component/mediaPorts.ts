@@ -100,10 +100,6 @@ export function textOr(translate: (key: string) => string, key: string, fallback
   return typeof v === 'string' && v && v !== key ? v : fallback
 }
 
-export function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
 /** The ports a screen was given, the app's own for the rest (named one by one: never spread the injector). */
 export function portsFrom(given: Partial<MediaPorts>): MediaPorts {
   const app = appMediaPorts()

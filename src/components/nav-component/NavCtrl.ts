@@ -30,6 +30,7 @@ import { t } from '@/app/i18n'
 import { isNavSuccess, type NavAnswer, type NavItem } from '@/services/NavService'
 import type { Query } from '@/services/http'
 import { readFailure } from '@/lib/failureReader'
+import { isRecord } from '@/lib/isRecord'
 
 /** What the page reads and sets on the root scope. */
 export interface NavRootPort {
@@ -160,10 +161,6 @@ export const ERROR_HEADER = 'Error'
 export { SERVICE_UNAVAILABLE } from '@/lib/serverMessage'
 const OFFLINE_HEADER = 'Offline?'
 const OFFLINE_TEXT = 'Data or Wifi required for access. Please re-connect to continue.'
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 function idText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)

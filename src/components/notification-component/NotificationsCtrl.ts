@@ -15,6 +15,7 @@ import { serverMessage } from '@/lib/serverMessage'
 import { tOrEmpty } from '@/app/i18n'
 import { Popup } from '@/platform/ui/Popup'
 import { isSuccess, type HttpResponse } from '@/services/http'
+import { isRecord } from '@/lib/isRecord'
 
 export type Rec = Record<string, any>
 
@@ -65,10 +66,6 @@ function appPorts(): NotificationPorts {
 
 const TAPPABLE = new Set(['notify', 'push'])
 const SHOWN = new Set(['sms', 'notify', 'push'])
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** A message's id: `_id`, else `notificationId`. */
 export function messageId(msg: Rec): string {

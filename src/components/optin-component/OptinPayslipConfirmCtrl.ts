@@ -8,6 +8,7 @@
  * T&C opens the privacy modal on this screen's data, CANCEL returns to the payslip menu, CONFIRM
  * asks for the opt-in's verification e-mail (`update` false).
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw, toRaw } from 'vue'
 import type { Params } from '@/app/states/types'
 import { CV_APP_LANG_KEY } from '@/bootstrap/globals'
@@ -24,7 +25,6 @@ import {
   OPTIN_STATES,
   ScreenModal,
   go,
-  isRecord,
   payslipMenu,
   payslipPorts,
   payslipTexts,

@@ -13,6 +13,7 @@
  * another screen leaves it on (the next entry shows it until the record is handled), except the
  * validation that opens the confirm screen. The record goes back whole, with its changes.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw, toRaw, watch, type WatchStopHandle } from 'vue'
 import { goOnAndDrop } from '@/app/states/goOn'
 import type { Params } from '@/app/states/types'
@@ -25,7 +26,6 @@ import {
   ScreenModal,
   go,
   hasValue,
-  isRecord,
   nationalCellNo,
   payslipPorts,
   payslipTexts,

@@ -12,10 +12,9 @@ import { _log } from '@/bootstrap/log'
 import { failureLine } from '@/lib/failureReader'
 import type { ModalHandle, ModalOptions } from '@/platform/ui/Modals'
 import { settings } from '../../../settings/settings'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
-
-export const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export const OPTIN_STATES = {
   optin: 'app.optin',

@@ -19,6 +19,7 @@ import { failureMessage, readFailure } from '@/lib/failureReader'
 import { Popup } from '@/platform/ui/Popup'
 import type { HttpResponse } from '@/services/http'
 import type { Pinboard, PinboardPost, PinboardService } from '@/services/PinboardService'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -58,7 +59,6 @@ export interface PinboardFailure {
 }
 
 const isSuccess = (res: HttpResponse | undefined) => !!res && res.status >= 200 && res.status < 300
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 export class PinboardCtrl {

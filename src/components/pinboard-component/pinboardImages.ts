@@ -15,6 +15,7 @@ import {
   type PickedFile,
 } from '@/platform/phone/PhonePort'
 import { overUploadLimit, uploadFailureText, UPLOAD_TOO_LARGE } from '@/lib/uploadTexts'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -44,8 +45,6 @@ export interface PinboardImagesDeps {
   setTimeout?(fn: () => void, ms: number): unknown
   log?(...args: unknown[]): void
 }
-
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export class PinboardImages {
   count = 0

@@ -7,6 +7,7 @@
  * estimate line.
  */
 import type { HttpResponse } from '@/services/http'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -36,7 +37,6 @@ const BUILT_IN: Record<string, string> = {
   'pinboard.enterText': 'Please enter some text',
 }
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((s) => typeof s === 'string') : [])
 
 export class PostEditor {

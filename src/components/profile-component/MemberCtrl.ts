@@ -20,6 +20,7 @@ import { DEFAULT_DATE_TIME_FMT } from '@/app/dateTexts'
 import { CV_APP_USE_API } from '@/bootstrap/globals'
 import { readPlain, writePlain, type StorageLike } from '@/bootstrap/localVal'
 import { isSuccess, type HttpResponse, type Query } from '@/services/http'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -102,10 +103,6 @@ const SECRET_KEY = /token|jwt/i
 /** Every third pull also clears the whole content cache and reloads what's new. */
 export const FULL_REFRESH_EVERY = 3
 export const DEFAULT_LANGUAGE = 'English'
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 function str(v: unknown): string {
   return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)

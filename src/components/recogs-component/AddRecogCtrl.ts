@@ -10,6 +10,7 @@
  * - A failed save (an error, no answer, an answer that is no recognition) keeps the recognition
  *   and says why; nothing is broadcast. A success blanks the form and goes back.
  */
+import { isRecord as isRec } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import type { Scope } from '@/app/rootScope'
 import { failureMessage } from '@/lib/failureReader'
@@ -18,7 +19,6 @@ import type { Recognition } from '@/services/RecognitionService'
 import {
   appFormPorts,
   claimChoice,
-  isRec,
   openedLookup,
   samePerson,
   selectedEvent,

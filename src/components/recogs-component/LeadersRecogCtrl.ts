@@ -3,12 +3,12 @@
  * people, loaded on an entry while it shows no rows, and again on a pull. A failed load keeps
  * the rows shown and says why.
  */
+import { isRecord as isRec } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import { relativeTime } from '@/app/dates'
 import { failureMessage } from '@/lib/failureReader'
 import type { ApiCallback } from '@/services/StrataAPI'
 import { icons } from '@/services/IdeaService'
-import { isRec } from '@/components/ideas-component/memberLookup'
 
 type Rec = Record<string, any>
 

@@ -7,6 +7,7 @@
  * A failed load keeps the rows shown, shows neither the prompt nor the not-found text, and gives
  * the failure reader's line. Of overlapping loads only the latest answer counts.
  */
+import { isRecord as isRec } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import type { Params } from '@/app/states/types'
 import type { Scope } from '@/app/rootScope'
@@ -15,7 +16,6 @@ import { relativeTime } from '@/app/dates'
 import { failureMessage } from '@/lib/failureReader'
 import type { ApiCallback } from '@/services/StrataAPI'
 import type { Recognition } from '@/services/RecognitionService'
-import { isRec } from '@/components/ideas-component/memberLookup'
 import './recogEvents'
 
 type Rec = Record<string, any>

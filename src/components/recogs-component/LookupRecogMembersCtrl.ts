@@ -4,10 +4,11 @@
  * recognition's own candidate search. A person typed in by hand (`contactId` "other") shows
  * again with the name and position the recognition kept.
  */
+import { isRecord as isRec } from '@/lib/isRecord'
 import type { Params } from '@/app/states/types'
 import type { ApiCallback } from '@/services/StrataAPI'
 import { MemberLookupCtrl, type LookupPorts } from '@/components/ideas-component/LookupIdeaMembersCtrl'
-import { isRec, type LookupCandidate } from '@/components/ideas-component/memberLookup'
+import { type LookupCandidate } from '@/components/ideas-component/memberLookup'
 
 type Rec = Record<string, any>
 

@@ -3,12 +3,13 @@
  * after the answer the title becomes the recognised person's name ("Recognition" without one). A
  * failed load says why under the title "Recognition".
  */
+import { isRecord as isRec } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import type { Params } from '@/app/states/types'
 import { failureMessage } from '@/lib/failureReader'
 import type { ApiCallback } from '@/services/StrataAPI'
 import type { Recognition } from '@/services/RecognitionService'
-import { driversById, isRec } from '@/components/ideas-component/memberLookup'
+import { driversById } from '@/components/ideas-component/memberLookup'
 
 export interface RecogShowServices {
   RecognitionService: { getRecog(id: string, cb: ApiCallback<Recognition>): unknown }

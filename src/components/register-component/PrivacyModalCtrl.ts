@@ -12,6 +12,7 @@ import { failureLine } from '@/lib/failureReader'
 import { answerOf } from '@/lib/answerOf'
 import { tOrEmpty } from '@/app/i18n'
 import { CV_APP_LANG_KEY } from '@/bootstrap/globals'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -34,8 +35,6 @@ export interface PrivacyPorts {
   tr(key: string): string
   online(): boolean
 }
-
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** A policy answer the modal can show: `htmlText` of `policyText` as text. */
 export function isPolicy(v: unknown): v is PolicyRecord {

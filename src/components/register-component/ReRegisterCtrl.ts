@@ -40,6 +40,7 @@ import {
   type DraftStorage,
   type RegisField,
 } from './registration'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -119,9 +120,6 @@ export interface NumberChangeData {
   [k: string]: unknown
 }
 
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 const rec = (v: unknown): Rec => (isRecord(v) ? v : {})
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 

@@ -59,6 +59,7 @@ import {
   type DraftStorage,
   type RegisField,
 } from './registration'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -272,10 +273,6 @@ export interface RegisterOpts {
   confirmingNumChangeText: string
   registrationCancelledText: string
   changeMyMobileNumberText: string
-}
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 function rec(v: unknown): Rec {

@@ -19,6 +19,7 @@ import { _log } from '@/bootstrap/pageApi'
 import { defaultLandingNav, realTimers, type LandingNav, type Timers } from '@/components/landing/landing'
 import { Popup } from '@/platform/ui/Popup'
 import type { HttpResponse, RequestOptions } from '@/services/http'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -67,9 +68,6 @@ export function defaultQuestionnairePorts(): QuestionnairePorts {
   }
 }
 
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 const rec = (v: unknown): Rec => (isRecord(v) ? v : {})
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''

@@ -9,6 +9,7 @@
  * without a zone ("2027-03-01T00:00:00") and read back as that calendar day in any time zone.
  */
 import { CV_REGIS_DATA_KEY } from '@/services/Auth'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -50,10 +51,6 @@ export interface DraftStorage {
 export const DEFAULT_NATIONAL_LENGTH = 9
 export const DEFAULT_PREFIX = '27'
 export const DRAFT_KEY = 'st'
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** A whole number from a number or decimal text, else null. */
 function whole(v: unknown): number | null {

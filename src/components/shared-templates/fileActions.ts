@@ -4,6 +4,7 @@
  */
 import type { HttpResponse } from '@/services/http'
 import { isSuccess } from '@/services/http'
+import { isRecord } from '@/lib/isRecord'
 
 export type LikeAction = 'Like' | 'Dislike'
 
@@ -21,10 +22,6 @@ export interface CountedFile {
   metadata?: { actions?: Record<string, Counted>; [k: string]: any }
   member?: { actions?: Record<string, Counted>; [k: string]: any }
   [k: string]: any
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** The count of all members for an action (0 when absent). */

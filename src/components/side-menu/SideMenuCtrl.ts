@@ -12,6 +12,7 @@
 import { markRaw } from 'vue'
 import { buildMenuOptions, type CustomMenuOption, type MenuOption } from '@/app/menuOptions'
 import type { Scope } from '@/app/rootScope'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -82,10 +83,6 @@ export interface MenuRow {
 export interface MenuFooter {
   app: string
   version: string
-}
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 function str(v: unknown): string {

@@ -23,6 +23,7 @@ import {
 } from '@/components/landing/landing'
 import { readFailure } from '@/lib/failureReader'
 import { readThrough } from '@/components/shared/readThrough'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -60,10 +61,6 @@ export interface SplashNotice {
 }
 
 export const SPLASH_EMPTY = 'There is no welcome message to show right now.'
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : ''

@@ -11,6 +11,7 @@
 import { markRaw } from 'vue'
 import { failureMessage } from '@/lib/failureReader'
 import type { SignInCallback } from '@/services/Auth'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -39,10 +40,6 @@ export interface SwitchServices {
   }
   /** Replaces the root scope's bus and `goHome`, the alert and the clock (tests). */
   switchPorts?: Partial<SwitchPorts>
-}
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 export class SwitchCtrl {

@@ -23,6 +23,7 @@ import { tOrEmpty } from '@/app/i18n'
 import type { Callback } from '@/services/Auth'
 import type { ModalHandle, ModalOptions } from '@/platform/ui/Modals'
 import { readFailure } from '@/lib/failureReader'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -61,10 +62,6 @@ export interface TandcOutcome {
   enter(): void
   /** Required terms were declined and the member signed out. */
   signedOut(): void
-}
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** The terms' HTML: the `termsHtml` of the record the server sends (or a text as it is). */

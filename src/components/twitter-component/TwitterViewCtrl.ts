@@ -13,6 +13,7 @@ import { markRaw } from 'vue'
 import { tOrEmpty } from '@/app/i18n'
 import { _log } from '@/bootstrap/log'
 import { readThrough, pullingText } from '@/components/shared/readThrough'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -44,10 +45,6 @@ export const RETRY_DELAY_MS = 750
 export const MAX_RETRIES = 5
 /** The refresh while the screen is shown. */
 export const REFRESH_MS = 120_000
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 function str(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''

@@ -8,10 +8,11 @@
  * - A search sets `busy` until answered, whatever happens; a failure drops the earlier list,
  *   and an answer without a result record reads "Search failed.".
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import { textChain } from '@/app/i18n'
 import { _log } from '@/bootstrap/log'
-import { asmtFailureText, isRecord } from '@/components/assessment-component/asmtShared'
+import { asmtFailureText } from '@/components/assessment-component/asmtShared'
 import type { UserJourneysService } from './UserJourneysService'
 
 export const SEARCH_TEXT_KEYS = [

@@ -8,13 +8,14 @@
  * - Opening by type: "NAV" the content item of its `data`, "ASSESSMENT" the assessment home,
  *   "FORM" the form screen; any other type, or a journey the step cannot open, is an error.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import { rootScope } from '@/app/rootScope'
 import { stateService } from '@/app/states'
 import { formatDate } from '@/app/dates'
 import { _log } from '@/bootstrap/log'
 import { SERVICE_UNAVAILABLE } from '@/lib/serverMessage'
-import { asmtFailureText, hasId, isRecord } from '@/components/assessment-component/asmtShared'
+import { asmtFailureText, hasId } from '@/components/assessment-component/asmtShared'
 import type { JourneysViewOpts, MemberJourney, UserJourneysService } from './UserJourneysService'
 
 export const UNLOCKED_ON_FORMAT = 'dd/MM/yyyy HH:mm'

@@ -15,6 +15,7 @@ import { tHtml, tOrEmpty } from '@/app/i18n'
 import { _log } from '@/bootstrap/log'
 import { settings } from '../../../settings/settings'
 import { readThrough, pullingText } from '@/components/shared/readThrough'
+import { isRecord } from '@/lib/isRecord'
 
 type Rec = Record<string, any>
 
@@ -67,10 +68,6 @@ const money = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximum
 /** An amount as money: "R", grouped thousands and two decimals ("R1,234.50"). */
 export function formatMoney(amount: number): string {
   return 'R' + money.format(amount)
-}
-
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 function isAmount(v: unknown): v is number {

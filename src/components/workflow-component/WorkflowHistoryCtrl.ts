@@ -2,12 +2,12 @@
  * `WorkflowHistoryCtrl`: the history block of a run (`_workflow-hist`): the steps a run has done,
  * a form step opening its read-only answer sheet.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import type { Params } from '@/app/states/types'
 import { stateService } from '@/app/states'
 import { relativeTime } from '@/app/dates'
 import type { WorkflowHistoryEntry } from '@/services/WorkflowService'
-import { isRecord } from './workflowEvents'
 
 export interface WorkflowHistoryPorts {
   go(state: string, params?: Params): unknown

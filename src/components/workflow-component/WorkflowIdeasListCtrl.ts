@@ -4,6 +4,7 @@
  * Entered with a workflow id it takes that id and loads; without one it loads nothing and keeps
  * "100". A run the runner deleted leaves the open runs at once.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
 import type { Scope } from '@/app/rootScope'
@@ -11,7 +12,7 @@ import { stateService } from '@/app/states'
 import { relativeTime } from '@/app/dates'
 import { failureMessage } from '@/lib/failureReader'
 import type { WorkflowRun, WorkflowService, WorkflowState } from '@/services/WorkflowService'
-import { callResult, isRecord } from './workflowEvents'
+import { callResult } from './workflowEvents'
 
 export interface WorkflowListPorts {
   go(state: string, params?: Params): unknown

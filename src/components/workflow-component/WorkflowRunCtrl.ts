@@ -8,6 +8,7 @@
  * ports. Once the controller has left the view cache (`onDestroy`, also when going home through
  * `goToRoute` empties it) no late answer or timer changes anything or navigates.
  */
+import { isRecord } from '@/lib/isRecord'
 import { markRaw } from 'vue'
 import type { Params, Resolved } from '@/app/states/types'
 import type { Scope } from '@/app/rootScope'
@@ -20,7 +21,7 @@ import type {
   FormStatus,
   FormViewOpts,
 } from '@/components/form-component/FormEmbeddedCtrl'
-import { callResult, isRecord, yesNo, type ConfirmFn } from './workflowEvents'
+import { callResult, yesNo, type ConfirmFn } from './workflowEvents'
 
 type Rec = Record<string, any>
 

@@ -10,10 +10,6 @@ declare module '@/app/rootScope' {
   }
 }
 
-export function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /** A confirmation popup: true for its first button. */
 export type ConfirmFn = (opts: {
   title: string
